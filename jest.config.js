@@ -1,0 +1,44 @@
+/**
+ * Test projects:
+ * - ios: every app test (`src/**\/*.test.ts(x)`), rendered with the iOS platform files;
+ * - android and web: the tests whose behaviour differs by platform (`*.platform.test.ts(x)`),
+ *   plus `*.android.test.*` / `*.web.test.*` for one platform only;
+ * - node: the local account server and the HTTP client against real sockets.
+ */
+const shared = {
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['<rootDir>/jest.setup.js'],
+};
+
+const nodeOnly = ['\\.node\\.test\\.tsx?$'];
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: [...nodeOnly, '\\.(android|web)\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.{platform,android}.test.{ts,tsx}'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.{platform,web}.test.{ts,tsx}'],
+    },
+    {
+      ...shared,
+      displayName: 'node',
+      preset: 'jest-expo/node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,61 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes, type RootStackParamList, type ScreenProps } from './navigation/routes';
+import { ScalingHost } from './ScalingHost';
+import { AppOverlays } from './ui/AppOverlays';
+import { LoginUI } from './ui/login/LoginUI';
+import { MirrorUI } from './ui/mirror/MirrorUI';
+import { SplashWidget } from './ui/splash/SplashWidget';
+
+/** Light theme only: primary and background white, everything else the toolkit's defaults. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: '#FFFFFF', background: '#FFFFFF' },
+};
+
+export const appTitle = '';
+export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The mirror page is inset from the status bar, cut-outs and the system navigation area. */
+function SafeMirrorUI(props: ScreenProps<'/mirror'>) {
+  return (
+    <SafeAreaView
+      style={{ flex: 1, backgroundColor: '#FFFFFF' }}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
+      <MirrorUI {...props} />
+    </SafeAreaView>
+  );
+}
+
+/** The app's one navigation container, for code that runs outside any page. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export function MyApp() {
+  return (
+    <ScalingHost>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={appTheme}
+        documentTitle={{ formatter: () => appTitle }}
+      >
+        <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Routes.splash} component={SplashWidget} />
+          <Stack.Screen name={Routes.login} component={LoginUI} />
+          <Stack.Screen name={Routes.mirror} component={SafeMirrorUI} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AppOverlays />
+    </ScalingHost>
+  );
+}
