@@ -1,0 +1,171 @@
+/**
+ * Draws the app's images (our own artwork) as SVG and rasterises each one at 1x, 2x and 3x into
+ * assets/. Run after changing a drawing and commit the PNGs:
+ *
+ *   npx tsx scripts/generate-assets.ts
+ *
+ * Rasterising uses headless Chromium (Debian's /usr/bin/chromium, or the executable named by
+ * CHROMIUM_PATH) through playwright-core, with a transparent background.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+const PRIMARY = '#565DFF';
+const LIGHT = '#787DFF';
+const INK = '#1E2033';
+const GREY = '#8C8C8C';
+
+interface Drawing {
+  name: string;
+  width: number;
+  height: number;
+  body: string;
+}
+
+/** "Kelmu" in stroked geometric letters, 24 units high, starting at x = 0. 58 units wide. */
+function wordmark(stroke: string, strokeWidth: number): string {
+  const letters = [
+    'M1.5 6.5 V23.5 M11.5 6.5 L1.5 16 L11.5 23.5', // K
+    'M15.5 18 H25.5 A5 5.5 0 1 0 24 22', // e
+    'M30 5.5 V20.5 A3 3 0 0 0 33 23.5', // l
+    'M37 23.5 V12.5 M37 16.5 A3.5 3.8 0 0 1 44 16.5 V23.5 M44 16.5 A3.5 3.8 0 0 1 51 16.5 V23.5', // m
+    'M55 12.5 V19 A4.5 4.5 0 0 0 64 19 M64 12.5 V23.5', // u
+  ];
+  return `<path d="${letters.join(' ')}" fill="none" stroke="${stroke}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round"/>`;
+}
+
+/** The product mark: a rounded square with a "K" and a mirror axis, `size` units square. */
+function mark(size: number): string {
+  const k = size / 32;
+  return `
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${LIGHT}"/><stop offset="1" stop-color="${PRIMARY}"/>
+    </linearGradient>
+  </defs>
+  <rect x="0" y="0" width="${size}" height="${size}" rx="${8 * k}" fill="url(#g)"/>
+  <g transform="scale(${k})" fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M11 8 V24" stroke-width="3.2"/>
+    <path d="M22 8 L13.5 16 L22 24" stroke-width="3.2"/>
+    <path d="M25.5 9.5 V22.5" stroke-width="1.4" stroke-opacity="0.6"/>
+  </g>`;
+}
+
+function badge(color: string, glyph: string): string {
+  return `<circle cx="20" cy="20" r="20" fill="${color}"/>
+  <g fill="none" stroke="#FFFFFF" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>`;
+}
+
+const drawings: Drawing[] = [
+  {
+    name: 'icon_title',
+    width: 122,
+    height: 32,
+    body: `${mark(32)}<g transform="translate(42 1) scale(1.15)">${wordmark(INK, 2.5)}</g>`,
+  },
+  {
+    name: 'icon_wechat',
+    width: 40,
+    height: 40,
+    // A plain chat bubble.
+    body: badge(
+      '#1AAD5B',
+      '<path d="M13 12.5 H27 A3.5 3.5 0 0 1 30.5 16 V23 A3.5 3.5 0 0 1 27 26.5 H19.5 L14.5 30 V26.5 H13 A3.5 3.5 0 0 1 9.5 23 V16 A3.5 3.5 0 0 1 13 12.5 Z"/>',
+    ),
+  },
+  {
+    name: 'icon_weibo',
+    width: 40,
+    height: 40,
+    body: badge('#E0473B', '<path d="M10.5 13 L15 27.5 L20 17.5 L25 27.5 L29.5 13"/>'),
+  },
+  {
+    name: 'icon_qq',
+    width: 40,
+    height: 40,
+    body: badge(
+      '#2A9DF4',
+      '<circle cx="19.5" cy="19.5" r="7.5"/><path d="M23.5 23.5 L28.5 28.5"/>',
+    ),
+  },
+  {
+    name: 'icon_apple',
+    width: 40,
+    height: 40,
+    body: badge('#111111', '<path d="M13 28.5 L20 11.5 L27 28.5 M15.6 22.5 H24.4"/>'),
+  },
+  {
+    name: 'icon_visible',
+    width: 20,
+    height: 20,
+    body: `<path d="M2 10 C5 4.6 15 4.6 18 10 C15 15.4 5 15.4 2 10 Z" fill="none" stroke="${GREY}" stroke-width="1.6" stroke-linejoin="round"/>
+    <circle cx="10" cy="10" r="2.6" fill="${GREY}"/>`,
+  },
+  {
+    name: 'icon_invisible',
+    width: 20,
+    height: 20,
+    body: `<g fill="none" stroke="${GREY}" stroke-width="1.6" stroke-linecap="round">
+      <path d="M2.5 8 C6 12.8 14 12.8 17.5 8"/>
+      <path d="M5.6 11.2 L4.2 13.4 M10 12.6 V15.2 M14.4 11.2 L15.8 13.4"/></g>`,
+  },
+  {
+    name: 'icon_message',
+    width: 20,
+    height: 20,
+    body: `<g fill="none" stroke="${PRIMARY}" stroke-width="1.6" stroke-linejoin="round" stroke-linecap="round">
+      <rect x="2.5" y="4.5" width="15" height="11" rx="2"/><path d="M3.5 6 L10 11 L16.5 6"/></g>`,
+  },
+  {
+    name: 'splash_logo',
+    width: 120,
+    height: 120,
+    body: mark(120),
+  },
+  {
+    name: 'splash_logo_foot',
+    width: 120,
+    height: 28,
+    body: `<g transform="translate(27 1.5)">${wordmark('#9A9DB0', 2.2)}</g>`,
+  },
+];
+
+function svg(d: Drawing): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${d.width}" height="${d.height}" viewBox="0 0 ${d.width} ${d.height}">${d.body}</svg>`;
+}
+
+async function main(): Promise<void> {
+  const outDir = join(__dirname, '..', 'assets');
+  mkdirSync(outDir, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  });
+  try {
+    for (const scale of [1, 2, 3]) {
+      const page = await browser.newPage({ deviceScaleFactor: scale });
+      for (const d of drawings) {
+        await page.setViewportSize({ width: d.width, height: d.height });
+        await page.setContent(
+          `<html><body style="margin:0;background:transparent">${svg(d)}</body></html>`,
+        );
+        const suffix = scale === 1 ? '' : `@${scale}x`;
+        await page.screenshot({
+          path: join(outDir, `${d.name}${suffix}.png`),
+          omitBackground: true,
+          clip: { x: 0, y: 0, width: d.width, height: d.height },
+        });
+      }
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`wrote ${drawings.length * 3} images to ${outDir}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
