@@ -12,11 +12,16 @@ const shared = {
 
 const nodeOnly = ['\\.node\\.test\\.tsx?$'];
 
+// Page tests talk to a real local server, so the http adapter resolves to its Node
+// implementation (the node preset would otherwise pick the browser one).
+const nodeHttp = { '^@/platform/http$': '<rootDir>/src/platform/http/index.ts' };
+
 module.exports = {
   projects: [
     {
       ...shared,
       displayName: 'ios',
+      moduleNameMapper: { ...nodeHttp, ...shared.moduleNameMapper },
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [...nodeOnly, '\\.(android|web)\\.test\\.tsx?$'],
@@ -24,6 +29,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'android',
+      moduleNameMapper: { ...nodeHttp, ...shared.moduleNameMapper },
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.{platform,android}.test.{ts,tsx}'],
     },
@@ -36,6 +42,7 @@ module.exports = {
     {
       ...shared,
       displayName: 'node',
+      moduleNameMapper: { ...nodeHttp, ...shared.moduleNameMapper },
       preset: 'jest-expo/node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],

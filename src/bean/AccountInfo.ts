@@ -43,12 +43,15 @@ export class AccountInfo {
     ];
   }
 
-  /** The record for a general JSON writer: eight entries, absent members as `undefined`. */
-  toJson(): Record<AccountKey, string | undefined> {
+  /**
+   * The record for a general JSON writer: eight entries in the record's order, an absent member
+   * as null (an `undefined` entry would be dropped by `JSON.stringify`).
+   */
+  toJson(): Record<AccountKey, string | null> {
     const values = this.values();
-    const out = {} as Record<AccountKey, string | undefined>;
+    const out = {} as Record<AccountKey, string | null>;
     ACCOUNT_KEYS.forEach((key, i) => {
-      out[key] = values[i];
+      out[key] = values[i] ?? null;
     });
     return out;
   }

@@ -1,0 +1,101 @@
+import { AccountInfo, type AccountKey } from '@/bean/AccountInfo';
+
+/**
+ * Decoding of the account server's sign-in reply: {"status", "data", "msg"}. "status" equal to
+ * "success" (exactly) carries the account in "data"; anything else is a failure with an
+ * optional "msg". A reply of any other shape raises `SignInReplyError` and makes no record.
+ */
+
+export type LoginSuccessCallback = (info: AccountInfo) => void;
+export type LoginFailCallback = (message: string | undefined) => void;
+
+/** The reply does not have the sign-in reply's shape. The message never quotes the reply. */
+export class SignInReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignInReplyError';
+  }
+}
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'list' : typeof value;
+}
+
+// Own members only, so keys such as "__proto__" or "toString" never read inherited values.
+function member(object: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+/** "user_id" is any JSON value, always kept as text; absent and null become "null". */
+function userIdText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    // Integers beyond the safe range would print in exponent form; write their digits.
+    return Number.isInteger(value) && !Number.isSafeInteger(value)
+      ? BigInt(value).toString()
+      : String(value);
+  }
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function optionalText(data: JsonObject, key: AccountKey): string | undefined {
+  const value = member(data, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new SignInReplyError(`"${key}" is a ${kindOf(value)}, not text`);
+  }
+  return value;
+}
+
+/** A new record from a "success" reply; undefined for a failure reply. Raises on a bad shape. */
+export function decodeAccountInfoFromJson(reply: unknown): AccountInfo | undefined {
+  if (!isObject(reply))
+    throw new SignInReplyError(`the reply is a ${kindOf(reply)}, not an object`);
+  if (member(reply, 'status') !== 'success') return undefined;
+  const data = member(reply, 'data');
+  if (!isObject(data)) {
+    throw new SignInReplyError(`"data" of a success reply is a ${kindOf(data)}, not an object`);
+  }
+  return new AccountInfo(
+    userIdText(member(data, 'user_id')),
+    optionalText(data, 'user_name'),
+    optionalText(data, 'nick_name'),
+    optionalText(data, 'email'),
+    optionalText(data, 'mobile'),
+    optionalText(data, 'avatar_url'),
+    optionalText(data, 'token'),
+    optionalText(data, 'sex'),
+  );
+}
+
+/**
+ * Runs a reply to exactly one callback, once, before returning: the record to `onSuccess`, or
+ * the reply's "msg" (absent when missing or null) to `onFail`. A malformed reply raises
+ * `SignInReplyError` and calls neither.
+ */
+export function runSignInReply(
+  reply: unknown,
+  onSuccess: LoginSuccessCallback,
+  onFail: LoginFailCallback,
+): void {
+  const info = decodeAccountInfoFromJson(reply);
+  if (info !== undefined) {
+    onSuccess(info);
+    return;
+  }
+  // decodeAccountInfoFromJson has already refused anything but an object.
+  const message = member(reply as JsonObject, 'msg');
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    throw new SignInReplyError(`"msg" of a failure reply is a ${kindOf(message)}, not text`);
+  }
+  onFail(message ?? undefined);
+}
