@@ -1,0 +1,229 @@
+import { AccountCreateState } from './panels/AccountCreateState';
+import { AccountLoginState } from './panels/AccountLoginState';
+import { describeError, type LoginUIState } from './panels/LoginUIState';
+import { PasswordResetByEmailState } from './panels/PasswordResetByEmailState';
+import { PasswordResetByPhoneState } from './panels/PasswordResetByPhoneState';
+import { PasswordResetPreState } from './panels/PasswordResetPreState';
+import { SelfPhoneLoginState } from './panels/SelfPhoneLoginState';
+
+import { type AccountInfo } from '@/bean/AccountInfo';
+import { Config } from '@/config';
+import { log } from '@/log';
+import { appExit } from '@/platform/appExit';
+import { urlLauncher } from '@/platform/urlLauncher';
+import { LocalService } from '@/service/LocalService';
+import { LoginService } from '@/service/LoginService';
+import { ServerService } from '@/service/ServerService';
+import { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
+import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { type PageContext } from '@/ui/kit/PageContext';
+
+/** What the login page lends its state: a redraw, the route push and its place for dialogs. */
+export interface LoginPageHost {
+  /** Draws the page again with the current panel. */
+  rebuild(): void;
+  /** Pushes "/mirror" with the signed-in account as its in-memory argument. */
+  pushMirror(info: AccountInfo): void;
+  /** Where the page's dialogs and progress overlay open. */
+  readonly context: PageContext;
+}
+
+type SuccessCallback = (info: AccountInfo) => void;
+type FailCallback = (message?: string) => void;
+
+/** Panels the back icon leaves for a fresh account-password panel. */
+const BACK_TO_ACCOUNT_LOGIN = [
+  AccountCreateState,
+  PasswordResetPreState,
+  PasswordResetByPhoneState,
+  PasswordResetByEmailState,
+] as const;
+
+export const LOGIN_FAIL_TOAST = '登陆失败，请换其他登录方式';
+
+/**
+ * The login page's state: it owns the page's `ServerService`, `LoginService` and progress
+ * overlay for the page's lifetime, holds the one panel on show, and receives every sign-in's
+ * outcome. Panels reach the services and the overlay through it.
+ */
+export class LoginState {
+  private _loginUIState: LoginUIState | undefined;
+  readonly serverService: ServerService;
+  readonly loginService: LoginService;
+  readonly progressIndicator: KelmuProgressIndicator;
+
+  private readonly _host: LoginPageHost;
+  private _disposed = false;
+
+  constructor(host: LoginPageHost) {
+    this._host = host;
+    this.serverService = new ServerService();
+    const localService = new LocalService();
+    this.loginService = new LoginService(this.serverService, localService);
+    // From here on the sign-ins the native host starts report to this page.
+    this.loginService.bindWithHosts(this.onLoginSuccess, this.onLoginFail, this.onStartLogin);
+    this.loginService.showOneClickWidget();
+    this.progressIndicator = new KelmuProgressIndicator();
+  }
+
+  /** The dialogs' anchor (the remember dialog of the account-password panel). */
+  get context(): PageContext {
+    return this._host.context;
+  }
+
+  getLoginUIState(): LoginUIState {
+    if (!this._loginUIState) this._loginUIState = new SelfPhoneLoginState(this);
+    return this._loginUIState;
+  }
+
+  /** The panel on show, without creating the first one. */
+  get currentLoginUIState(): LoginUIState | undefined {
+    return this._loginUIState;
+  }
+
+  /** Makes `state` the current panel; the dropped one stops its timers. No rebuild. */
+  setLoginUIState(state: LoginUIState): void {
+    const previous = this._loginUIState;
+    this._loginUIState = state;
+    if (previous && previous !== state) previous.dispose();
+  }
+
+  /** Runs `change` and draws the page again. */
+  update(change: () => void): void {
+    try {
+      change();
+    } finally {
+      if (!this._disposed) this._host.rebuild();
+    }
+  }
+
+  toSelfPhoneLoginState(): void {
+    this.update(() => this.setLoginUIState(new SelfPhoneLoginState(this)));
+  }
+
+  toMirrorUI(info: AccountInfo): void {
+    this._host.pushMirror(info);
+  }
+
+  getLoginService(): LoginService {
+    return this.loginService;
+  }
+
+  readonly onStartLogin = (): void => {
+    this.progressIndicator.show();
+  };
+
+  readonly onLoginSuccess = (info: AccountInfo): void => {
+    this.progressIndicator.hide();
+    this.toMirrorUI(info);
+  };
+
+  /** Whatever the message (a server's text included), the user sees the fixed toast. */
+  readonly onLoginFail = (_message?: string): void => {
+    KelmuUILib.showToast(LOGIN_FAIL_TOAST, { duration: 'long' });
+    this.progressIndicator.hide();
+  };
+
+  /**
+   * Shows the overlay and starts one sign-in with this page's callbacks. A sign-in that throws
+   * or rejects instead of calling back counts as a failure, so the overlay never stays up.
+   */
+  startSignIn(
+    signIn: (onSuccess: SuccessCallback, onFail: FailCallback) => unknown,
+    name: string,
+  ): void {
+    this.progressIndicator.show();
+    const fail = (error: unknown) => {
+      log(`${name} failed: ${describeError(error)}`);
+      this.onLoginFail();
+    };
+    try {
+      const pending = signIn(this.onLoginSuccess, this.onLoginFail);
+      if (pending instanceof Promise) pending.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  onBackIconClicked(): void {
+    log('backIconClicked');
+    const current = this.getLoginUIState();
+    if (!BACK_TO_ACCOUNT_LOGIN.some((panelClass) => current instanceof panelClass)) return;
+    this.update(() => this.setLoginUIState(new AccountLoginState(this)));
+  }
+
+  /** The system back request: closes the app's screen and never pops the login route. */
+  async onWillPop(): Promise<boolean> {
+    try {
+      await Promise.resolve(appExit.closeAppScreen());
+    } catch (error) {
+      log(`closeAppScreen failed: ${describeError(error)}`);
+    }
+    return false;
+  }
+
+  onSkipButtonClicked(): void {
+    log('skip');
+  }
+
+  onWechatIconClicked(): void {
+    log('WechatIconClicked');
+    this.startSignIn((ok, fail) => this.loginService.loginByWechat(ok, fail), 'loginByWechat');
+  }
+
+  onWeiboIconClicked(): void {
+    log('WeiboIconClicked');
+    this.startSignIn((ok, fail) => this.loginService.loginByWeibo(ok, fail), 'loginByWeibo');
+  }
+
+  onQQIconClicked(): void {
+    log('QQIconClicked');
+    this.startSignIn((ok, fail) => this.loginService.loginByQQ(ok, fail), 'loginByQQ');
+  }
+
+  async onAppleIconClicked(): Promise<void> {
+    log('AppleIconClicked');
+    this.startSignIn((ok, fail) => this.loginService.loginByApple(ok, fail), 'loginByApple');
+  }
+
+  onUserAgreementTextClicked(): void {
+    void this._launchBrowser(Config.userAgreementPath);
+  }
+
+  onPrivacyPolicyTextClicked(): void {
+    void this._launchBrowser(Config.privacyPolicyPath);
+  }
+
+  onUserTextClicked(): void {
+    this.onUserAgreementTextClicked();
+  }
+
+  onSecretTextClicked(): void {
+    this.onPrivacyPolicyTextClicked();
+  }
+
+  /** Opens a web address in the browser when the launcher can; otherwise nothing happens. */
+  async _launchBrowser(address: string): Promise<void> {
+    try {
+      if (await urlLauncher.canLaunch(address)) await urlLauncher.launch(address);
+    } catch (error) {
+      log(`launch browser failed: ${describeError(error)}`);
+    }
+  }
+
+  isLegalPhoneNum(text: string | undefined | null): boolean {
+    if (!text) return false;
+    return new RegExp(Config.phoneNumRegex).test(text);
+  }
+
+  isLegalEmailAddress(text: string | undefined | null): boolean {
+    if (!text) return false;
+    return new RegExp(Config.emailRegex).test(text);
+  }
+
+  /** The page went away: the panel's timers stop and late completions redraw nothing. */
+  dispose(): void {
+    this._disposed = true;
+    this._loginUIState?.dispose();
+  }
+}

@@ -1,0 +1,197 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AccountLoginState } from './AccountLoginState';
+import { describeError, LoginUIState } from './LoginUIState';
+import { SelfPhoneLoginState } from './SelfPhoneLoginState';
+
+import { Config } from '@/config';
+import { log } from '@/log';
+import { useScaler } from '@/scaling';
+import { toColor } from '@/ui/color';
+import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { TextController } from '@/ui/kit/TextController';
+
+/** Registration of a new account with phone number, password and SMS code. */
+export class AccountCreateState extends LoginUIState {
+  readonly showLawWidget = false;
+  readonly showBackIcon = true;
+  readonly show3rdPartyLogin = false;
+  readonly showSkipButton = false;
+
+  readonly codeInput = new TextController();
+  readonly pwdInput = new TextController();
+  readonly phoneNumInput = new TextController();
+  isAgreed = false;
+
+  getTitleWidget() {
+    return KelmuUILib.getKelmuTextTitle('创建账号');
+  }
+
+  getContentWidget() {
+    return <AccountCreateContent panel={this} />;
+  }
+
+  /** The code field's request link; true when a code was requested (its countdown starts). */
+  onCodeBtnClicked(): boolean {
+    const text = this.phoneNumInput.text;
+    if (text !== '' && this.loginState.isLegalPhoneNum(text)) {
+      this._startMsgCodeRequest(text);
+      return true;
+    }
+    KelmuUILib.showToast('请填写正确手机号');
+    return false;
+  }
+
+  onAgreementChanged(value: boolean): void {
+    this.loginState.update(() => {
+      this.isAgreed = value;
+    });
+  }
+
+  async onAccountCreateBtnClicked(): Promise<void> {
+    if (this.isAgreed !== true) {
+      KelmuUILib.showToast('请同意协议');
+      return;
+    }
+    const phone = this.phoneNumInput.text;
+    const password = this.pwdInput.text;
+    const code = this.codeInput.text;
+    if (phone === '' || password === '' || code === '') {
+      KelmuUILib.showToast('注册失败');
+      return;
+    }
+    let status: unknown;
+    try {
+      status = await this.loginState.serverService.registerAccountByPhoneNum(phone, password, code);
+    } catch (error) {
+      // A reply that could not be read: no toast, the panel stays as it is.
+      log(`registerAccountByPhoneNum failed: ${describeError(error)}`);
+      return;
+    }
+    if (status === 'success') {
+      // A user who has already left this panel stays where they are; the toast still tells.
+      if (this._isCurrent) {
+        this.loginState.update(() =>
+          this.loginState.setLoginUIState(new SelfPhoneLoginState(this.loginState)),
+        );
+      }
+      KelmuUILib.showToast('注册成功', { duration: 'long' });
+      return;
+    }
+    KelmuUILib.showToast('注册失败', { duration: 'long' });
+  }
+
+  onAccountLoginBtnClicked(): void {
+    this.loginState.update(() =>
+      this.loginState.setLoginUIState(new AccountLoginState(this.loginState)),
+    );
+  }
+}
+
+function AccountCreateContent({ panel }: { panel: AccountCreateState }) {
+  const s = useScaler();
+  const smaller = KelmuUILib.getSmallerTextStyle();
+  const smallerLink = KelmuUILib.getSmallerTextStyle({ color: Config.primaryColor });
+  const { loginState } = panel;
+  return (
+    <View style={styles.column}>
+      <View style={styles.centred}>
+        {KelmuUILib.getNormalTextField('手机号', { top: s.h(60) }, panel.phoneNumInput)}
+        {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.pwdInput)}
+        {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
+          panel.onCodeBtnClicked(),
+        )}
+      </View>
+      <View style={[styles.agreement, { marginLeft: s.w(21) }]}>
+        <AgreementCheckbox
+          checked={panel.isAgreed}
+          onChange={(value) => panel.onAgreementChanged(value)}
+        />
+        <Text style={smaller}>已阅读并同意</Text>
+        {KelmuUILib.getClickableText(
+          '用户协议',
+          () => loginState.onUserAgreementTextClicked(),
+          {},
+          smallerLink,
+        )}
+        <Text style={smaller}>和</Text>
+        {KelmuUILib.getClickableText(
+          '隐私政策',
+          () => loginState.onPrivacyPolicyTextClicked(),
+          {},
+          smallerLink,
+        )}
+      </View>
+      {/* Plain logical points here, not scaled from the design canvas. */}
+      {KelmuUILib.getKelmuRoundedButton('创建账号', () => void panel.onAccountCreateBtnClicked(), {
+        left: 32,
+        right: 32,
+        top: 26,
+        bottom: 26,
+      })}
+      <View style={styles.centred}>
+        {KelmuUILib.getClickableText(
+          '使用账号登录',
+          () => panel.onAccountLoginBtnClicked(),
+          {},
+          KelmuUILib.getNormalTextStyle({ color: Config.primaryColor }),
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A tick box in the primary colour; the panel holds its value. */
+function AgreementCheckbox({
+  checked,
+  onChange,
+}: {
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const primary = toColor(Config.primaryColor);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      hitSlop={12}
+      onPress={() => onChange(!checked)}
+      style={styles.checkboxArea}
+    >
+      <View
+        style={[
+          styles.checkbox,
+          checked ? { backgroundColor: primary, borderColor: primary } : styles.unchecked,
+        ]}
+      >
+        {checked ? <View style={styles.tick} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch' },
+  centred: { alignItems: 'center' },
+  agreement: { flexDirection: 'row', alignItems: 'center' },
+  checkboxArea: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  checkbox: {
+    width: 18,
+    height: 18,
+    borderRadius: 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  unchecked: { borderColor: 'rgba(0, 0, 0, 0.54)', backgroundColor: 'transparent' },
+  // A short and a long stroke turned 45 degrees: the tick mark.
+  tick: {
+    width: 6,
+    height: 11,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#FFFFFF',
+    transform: [{ rotate: '45deg' }],
+  },
+});

@@ -1,0 +1,83 @@
+import { type ReactElement } from 'react';
+
+import { log } from '@/log';
+import type { LoginState } from '@/ui/login/LoginState';
+
+let panelSerial = 0;
+
+/**
+ * Base of the login page's panels. A panel is a plain object: its four flags tell the page
+ * which of its own parts to show, what was typed lives in its `TextController`s, and the page
+ * replaces the whole object at every switch. Its builders return elements of components that
+ * render the panel, so hooks live there, not here.
+ */
+export abstract class LoginUIState {
+  /** The page shows its agreement line at the bottom. */
+  abstract readonly showLawWidget: boolean;
+  /** The page shows the back icon at the left of its top bar. */
+  abstract readonly showBackIcon: boolean;
+  /** The page shows the social sign-in title and icon row. */
+  abstract readonly show3rdPartyLogin: boolean;
+  /** The page shows the skip button at the right of its top bar. */
+  abstract readonly showSkipButton: boolean;
+
+  /**
+   * Identity of this panel object. The page keys the panel's elements with it, so a panel
+   * shown again (always a new object) starts with fresh field and timer state.
+   */
+  readonly panelKey: string;
+
+  private _disposed = false;
+
+  constructor(readonly loginState: LoginState) {
+    panelSerial += 1;
+    this.panelKey = `panel-${panelSerial}`;
+  }
+
+  abstract getTitleWidget(): ReactElement;
+  abstract getContentWidget(): ReactElement;
+
+  /** True once the page has dropped this panel (or the page itself went away). */
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Whether this panel is the one the page shows now. */
+  protected get _isCurrent(): boolean {
+    return !this._disposed && this.loginState.currentLoginUIState === this;
+  }
+
+  /**
+   * Called by the page when it drops the panel. Panels with a timer override `_onDispose` to
+   * stop it; anything that completes later sees `isDisposed` and changes nothing.
+   */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._onDispose();
+  }
+
+  protected _onDispose(): void {}
+
+  /**
+   * Starts an SMS code request that nobody waits for. Its status is not looked at; a request
+   * that fails or a reply that cannot be read is logged as one line, without the number.
+   */
+  protected _startMsgCodeRequest(
+    phoneNum: string,
+    serverService = this.loginState.serverService,
+  ): void {
+    try {
+      serverService.requestMsgCode(phoneNum).catch((error: unknown) => {
+        log(`requestMsgCode failed: ${describeError(error)}`);
+      });
+    } catch (error) {
+      log(`requestMsgCode failed: ${describeError(error)}`);
+    }
+  }
+}
+
+/** An error's name for the log; never its message, which might quote a reply. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -1,0 +1,125 @@
+import { StyleSheet, View } from 'react-native';
+
+import { describeError, LoginUIState } from './LoginUIState';
+import { SelfPhoneLoginState } from './SelfPhoneLoginState';
+
+import { Config } from '@/config';
+import { log } from '@/log';
+import { useScaler } from '@/scaling';
+import { type ServerService } from '@/service/ServerService';
+import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { TextController } from '@/ui/kit/TextController';
+import type { LoginState } from '@/ui/login/LoginState';
+
+export const RESET_CODE_MIN_LENGTH = 6;
+
+/** Reset of the password of a phone account with an SMS code sent to that number. */
+export class PasswordResetByPhoneState extends LoginUIState {
+  readonly showLawWidget = false;
+  readonly showBackIcon = true;
+  readonly show3rdPartyLogin = false;
+  readonly showSkipButton = false;
+
+  /** The number given at construction, shown read-only. */
+  readonly phoneNumInput: TextController;
+  readonly newPwdInput = new TextController();
+  readonly confirmPwdInput = new TextController();
+  readonly codeInput = new TextController();
+  readonly serverService: ServerService;
+
+  constructor(loginState: LoginState, phoneNum: string) {
+    super(loginState);
+    this.phoneNumInput = new TextController(phoneNum);
+    this.serverService = loginState.serverService;
+  }
+
+  getTitleWidget() {
+    return KelmuUILib.getKelmuTextTitle('重置密码');
+  }
+
+  getContentWidget() {
+    return <PasswordResetByPhoneContent panel={this} />;
+  }
+
+  /** The code field's request link: always requests, so its countdown always starts. */
+  onSendBtnClicked(): boolean {
+    this._startMsgCodeRequest(this.phoneNumInput.text, this.serverService);
+    return true;
+  }
+
+  async onResetBtnClicked(): Promise<void> {
+    const phone = this.phoneNumInput.text;
+    const newPwd = this.newPwdInput.text;
+    const confirmPwd = this.confirmPwdInput.text;
+    const code = this.codeInput.text;
+
+    const problem = validateReset(newPwd, confirmPwd, code);
+    if (problem) {
+      KelmuUILib.showToast(problem, { duration: 'long' });
+      return;
+    }
+
+    let status: unknown;
+    try {
+      status = await this.serverService.resetPasswordByPhone(phone, newPwd, code);
+    } catch (error) {
+      // A reply that could not be read: no toast, the panel stays as it is.
+      log(`resetPasswordByPhone failed: ${describeError(error)}`);
+      return;
+    }
+    if (status === 'success') {
+      // A user who has already left this panel stays where they are; the toast still tells.
+      if (this._isCurrent) {
+        this.loginState.update(() =>
+          this.loginState.setLoginUIState(new SelfPhoneLoginState(this.loginState)),
+        );
+      }
+      KelmuUILib.showToast('重置成功', { duration: 'long' });
+      return;
+    }
+    KelmuUILib.showToast('重置失败', { duration: 'long' });
+  }
+}
+
+/** The first failing check's toast, in the order the checks are made; none when all pass. */
+function validateReset(newPwd: string, confirmPwd: string, code: string): string | undefined {
+  if (code === '' || newPwd === '' || confirmPwd === '') return '输入框内不能为空';
+  if (newPwd !== confirmPwd) return '请保持密码一致';
+  if (code.length < RESET_CODE_MIN_LENGTH) return '请输入6位验证码';
+  return undefined;
+}
+
+function PasswordResetByPhoneContent({ panel }: { panel: PasswordResetByPhoneState }) {
+  const s = useScaler();
+  return (
+    <View style={styles.column}>
+      <View style={styles.centred}>
+        {KelmuUILib.getPresentationTextField(
+          '手机号',
+          { top: s.h(Config.startMarginInLoginUI) },
+          panel.phoneNumInput,
+        )}
+        {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.newPwdInput, {
+          hintText: '新密码',
+        })}
+        {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.confirmPwdInput, {
+          hintText: '确认密码',
+        })}
+        {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
+          panel.onSendBtnClicked(),
+        )}
+      </View>
+      {KelmuUILib.getKelmuRoundedButton('确认', () => void panel.onResetBtnClicked(), {
+        left: s.w(32),
+        right: s.w(32),
+        top: s.h(24),
+        bottom: s.h(24),
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch' },
+  centred: { alignItems: 'center' },
+});

@@ -1,0 +1,91 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AccountLoginState } from './AccountLoginState';
+import { IconTitle } from './IconTitle';
+import { LoginUIState } from './LoginUIState';
+import { VerificationLoginState } from './VerificationLoginState';
+
+import { Config } from '@/config';
+import { useScaler } from '@/scaling';
+import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { TextController } from '@/ui/kit/TextController';
+
+/** The first panel: a phone number for the quick sign-in with an SMS code. */
+export class SelfPhoneLoginState extends IconTitle(LoginUIState) {
+  readonly showLawWidget = true;
+  readonly showBackIcon = false;
+  readonly show3rdPartyLogin = true;
+  readonly showSkipButton = false;
+
+  readonly phoneNumInput = new TextController();
+
+  getTitleWidget() {
+    return this.generateIconTitle();
+  }
+
+  getContentWidget() {
+    return <SelfPhoneLoginContent panel={this} />;
+  }
+
+  onSendVerificationBtnClicked(): void {
+    const text = this.phoneNumInput.text;
+    if (!this._isValidPhoneNum(text)) {
+      KelmuUILib.showToast('请输入正确的手机号');
+      return;
+    }
+    // The SMS code panel opens at once, whatever the server answers.
+    this._startMsgCodeRequest(text);
+    this.loginState.update(() =>
+      this.loginState.setLoginUIState(new VerificationLoginState(this.loginState, text)),
+    );
+  }
+
+  onAccountLoginTextClicked(): void {
+    this.loginState.update(() =>
+      this.loginState.setLoginUIState(new AccountLoginState(this.loginState)),
+    );
+  }
+
+  _isValidPhoneNum(text: string): boolean {
+    return text !== '' && new RegExp(Config.phoneNumRegex).test(text);
+  }
+}
+
+function SelfPhoneLoginContent({ panel }: { panel: SelfPhoneLoginState }) {
+  const s = useScaler();
+  return (
+    <View style={styles.column}>
+      <Text
+        style={[
+          KelmuUILib.getBiggerBoldTextStyle(),
+          styles.heading,
+          { marginLeft: s.w(32), marginTop: s.h(Config.startMarginInLoginUI) },
+        ]}
+      >
+        登录您的账号
+      </Text>
+      <View style={styles.centred}>
+        {KelmuUILib.getPhoneNumberTextField({ top: s.h(40) }, panel.phoneNumInput)}
+      </View>
+      {KelmuUILib.getKelmuRoundedButton('发送验证码', () => panel.onSendVerificationBtnClicked(), {
+        left: s.w(32),
+        right: s.w(32),
+        top: s.h(24),
+      })}
+      <View style={styles.centred}>
+        {KelmuUILib.getClickableText(
+          '切换至密码登录',
+          () => panel.onAccountLoginTextClicked(),
+          { top: s.h(16) },
+          KelmuUILib.getNormalTextStyle({ color: Config.primaryColor }),
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch' },
+  heading: { alignSelf: 'flex-start' },
+  centred: { alignItems: 'center' },
+});

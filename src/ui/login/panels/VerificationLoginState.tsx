@@ -1,0 +1,257 @@
+import { useRef, useSyncExternalStore } from 'react';
+import { Image, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { CodeField, Cursor } from 'react-native-confirmation-code-field';
+
+import { LoginUIState } from './LoginUIState';
+import { SelfPhoneLoginState } from './SelfPhoneLoginState';
+
+import { Config } from '@/config';
+import { isWeb } from '@/platform/env';
+import { useScaler } from '@/scaling';
+import { toColor } from '@/ui/color';
+import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { kitAsset } from '@/ui/kit/kitAssets';
+import { kitFontFamily } from '@/ui/kit/kitFonts';
+import { TextController } from '@/ui/kit/TextController';
+import type { LoginState } from '@/ui/login/LoginState';
+
+export const CODE_LENGTH = 6;
+const RESEND_SECONDS = 60;
+
+/**
+ * The SMS code panel: the code just sent to `phoneNum` is typed into a six-cell box, and the
+ * sixth digit signs in at once. The resend countdown lives here and is observed by the resend
+ * row alone, so a tick redraws that row and not the page. The code is never logged.
+ */
+export class VerificationLoginState extends LoginUIState {
+  readonly showLawWidget = false;
+  readonly showBackIcon = false;
+  readonly show3rdPartyLogin = false;
+  readonly showSkipButton = false;
+
+  readonly phoneNum: string;
+  isCodeFilled = false;
+  verificationCode: string | undefined;
+  private _countDown = RESEND_SECONDS;
+  countDownTimer: ReturnType<typeof setInterval> | undefined;
+
+  /** What the code box shows; held here so that rebuilds of the page keep it. */
+  readonly codeInput = new TextController();
+  private readonly _countDownListeners = new Set<() => void>();
+
+  constructor(loginState: LoginState, phoneNum: string) {
+    super(loginState);
+    this.phoneNum = phoneNum;
+    this.startCountDown();
+  }
+
+  /** Seconds left before "重新发送" is offered. */
+  get countDown(): number {
+    return this._countDown;
+  }
+
+  /** Calls `listener` after every countdown tick; returns the unsubscribe function. */
+  readonly subscribeCountDown = (listener: () => void): (() => void) => {
+    this._countDownListeners.add(listener);
+    return () => {
+      this._countDownListeners.delete(listener);
+    };
+  };
+
+  getTitleWidget() {
+    return KelmuUILib.getKelmuTextTitle('输入验证码');
+  }
+
+  getContentWidget() {
+    return <VerificationLoginContent panel={this} />;
+  }
+
+  /** Whether `text` typed into the box makes a new complete code. */
+  willCompleteCode(text: string): boolean {
+    const digits = codeDigits(text);
+    return digits.length === CODE_LENGTH && digits !== this.codeInput.text;
+  }
+
+  /**
+   * The box's text changed: it keeps digits only, at most six (a pasted code included), and
+   * each time it holds a new six-digit code it reports it.
+   */
+  onCodeChanged(text: string): void {
+    const digits = codeDigits(text);
+    const complete = this.willCompleteCode(text);
+    this.codeInput.text = digits;
+    if (complete) this.onCodeCompleted(digits);
+  }
+
+  /** The code box reached six digits. */
+  onCodeCompleted(code: string): void {
+    if (this.isDisposed) return;
+    this.loginState.update(() => {
+      this.isCodeFilled = true;
+      this.verificationCode = code;
+      this.onNextStepBtnClicked();
+    });
+  }
+
+  onNextStepBtnClicked(): void {
+    const code = this.verificationCode;
+    if (!this.isCodeFilled || code === undefined) {
+      KelmuUILib.showToast('请输入验证码');
+      return;
+    }
+    const { loginService } = this.loginState;
+    this.loginState.startSignIn(
+      (onSuccess, onFail) =>
+        loginService.loginByVerification(this.phoneNum, code, onSuccess, onFail),
+      'loginByVerification',
+    );
+  }
+
+  async onSendBtnClicked(): Promise<void> {
+    if (this._countDown > 0) return;
+    this.startCountDown();
+    this._startMsgCodeRequest(this.phoneNum);
+    KelmuUILib.showToast('已重新发送验证码');
+  }
+
+  onBackBtnClicked(): void {
+    this.loginState.update(() =>
+      this.loginState.setLoginUIState(new SelfPhoneLoginState(this.loginState)),
+    );
+  }
+
+  /** Restarts the countdown at 60; the row shows the new value at the next tick. */
+  startCountDown(): void {
+    this._cancelTimer();
+    this._countDown = RESEND_SECONDS;
+    if (this.isDisposed) return;
+    this.countDownTimer = setInterval(this._tick, 1000);
+  }
+
+  private readonly _tick = (): void => {
+    if (this.isDisposed) {
+      this._cancelTimer();
+      return;
+    }
+    this._countDown -= 1;
+    if (this._countDown <= 0) this._cancelTimer();
+    for (const listener of [...this._countDownListeners]) listener();
+  };
+
+  private _cancelTimer(): void {
+    if (this.countDownTimer !== undefined) clearInterval(this.countDownTimer);
+    this.countDownTimer = undefined;
+  }
+
+  protected override _onDispose(): void {
+    this._cancelTimer();
+    this._countDownListeners.clear();
+  }
+}
+
+function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
+function useText(controller: TextController): string {
+  return useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.text,
+  );
+}
+
+function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) {
+  const s = useScaler();
+  const code = useText(panel.codeInput);
+  const inputRef = useRef<TextInput>(null);
+  const normal = KelmuUILib.getNormalTextStyle();
+  const link = KelmuUILib.getNormalTextStyle({ color: Config.primaryColor });
+
+  const onChangeText = (text: string) => {
+    // The box drops the focus before the sign-in starts.
+    if (panel.willCompleteCode(text)) inputRef.current?.blur();
+    panel.onCodeChanged(text);
+  };
+
+  const cellText = {
+    fontFamily: kitFontFamily(Config.defaultFontFamily),
+    fontSize: s.sp(34),
+    color: toColor(Config.defaultFontColor),
+  };
+
+  return (
+    <View style={styles.column}>
+      <View style={[styles.row, { marginLeft: s.w(32), marginTop: s.h(48) }]}>
+        <Image source={kitAsset('assets/icon_message.png')} />
+        <Text style={[normal, { marginLeft: s.w(5) }]}>
+          {`请输入验证码，已发送短信至\n +86 ${panel.phoneNum}`}
+        </Text>
+      </View>
+      <CodeField
+        ref={inputRef}
+        value={code}
+        onChangeText={onChangeText}
+        cellCount={CODE_LENGTH}
+        autoFocus
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete={isWeb ? 'one-time-code' : 'sms-otp'}
+        accessibilityLabel="6位验证码"
+        testID="verification-code-box"
+        rootStyle={{ marginTop: s.h(50), height: s.h(50), marginHorizontal: s.w(47.5) }}
+        renderCell={({ index, symbol, isFocused }) => (
+          <View key={index} style={[styles.cell, { width: s.w(40) }]}>
+            <Text style={cellText}>{symbol || (isFocused ? <Cursor /> : null)}</Text>
+          </View>
+        )}
+      />
+      {KelmuUILib.getKelmuRoundedButton(
+        '下一步',
+        panel.isCodeFilled ? () => panel.onNextStepBtnClicked() : undefined,
+        { left: s.w(32), right: s.w(32), top: s.h(24) },
+      )}
+      <ResendRow panel={panel} />
+      <View style={styles.centred}>
+        {KelmuUILib.getClickableText(
+          '返回登录',
+          () => panel.onBackBtnClicked(),
+          { top: s.h(219) },
+          link,
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The only part of the panel a countdown tick redraws. */
+function ResendRow({ panel }: { panel: VerificationLoginState }) {
+  const s = useScaler();
+  const countDown = useSyncExternalStore(panel.subscribeCountDown, () => panel.countDown);
+  const normal = KelmuUILib.getNormalTextStyle();
+  const link = KelmuUILib.getNormalTextStyle({ color: Config.primaryColor });
+  return (
+    <View style={[styles.row, styles.resendRow, { marginTop: s.h(16) }]}>
+      <Text style={normal}>没收到验证码？点击</Text>
+      {countDown < 1 ? (
+        KelmuUILib.getClickableText('重新发送', () => void panel.onSendBtnClicked(), {}, link)
+      ) : (
+        <Text style={link}>{`重新发送(${countDown} s)`}</Text>
+      )}
+      <Text style={normal}>验证码</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  resendRow: { justifyContent: 'center' },
+  centred: { alignItems: 'center' },
+  cell: {
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#9E9E9E',
+  },
+});
