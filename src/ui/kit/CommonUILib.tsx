@@ -1,0 +1,183 @@
+import { type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
+import { type AssetPath, kitAsset } from './kitAssets';
+import { type Margin, marginStyle } from './Margin';
+import { type DialogHandle, type PageContext } from './PageContext';
+import { RaisedButton } from './RaisedButton';
+
+import { currentScaler } from '@/scaling';
+import { toColor } from '@/ui/color';
+
+/** Title of the yes/no dialog. */
+export const ALERT_DIALOG_TITLE = '是否记住密码?';
+/** Label of the skip button. */
+export const SKIP_TEXT = '跳过';
+
+/**
+ * The generic builders under `KelmuUILib`: they take colours (ARGB) and styles as arguments.
+ * Margins are in screen units; the builders scale their own fixed sizes with the current
+ * factors. Every tap and press callback takes no argument.
+ */
+export class CommonUILib {
+  /** The text in the style inside a box with the margin; a tap anywhere on it calls `onTap`. */
+  static generateClickableText(
+    text: string,
+    onTap: () => void,
+    margin: Margin | undefined,
+    style: TextStyle,
+  ): ReactElement {
+    return (
+      <Pressable
+        role="button"
+        accessibilityLabel={text}
+        onPress={onTap}
+        style={marginStyle(margin)}
+      >
+        <Text style={style}>{text}</Text>
+      </Pressable>
+    );
+  }
+
+  /**
+   * The image at its own size inside a box with the margin; a tap calls `onTap`. `label` is
+   * what a screen reader says for it.
+   */
+  static generateClickableIcon(
+    assetPath: AssetPath,
+    onTap: () => void,
+    margin: Margin | undefined,
+    label: string,
+  ): ReactElement {
+    return (
+      <Pressable
+        role="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        style={marginStyle(margin)}
+      >
+        <Image source={kitAsset(assetPath)} accessibilityIgnoresInvertColors />
+      </Pressable>
+    );
+  }
+
+  /** "跳过" centred in a box with a one-point border of the colour, corners rounded by 15. */
+  static generateRoundedClickableText(
+    borderColor: number,
+    onTap: () => void,
+    style: TextStyle,
+  ): ReactElement {
+    const s = currentScaler();
+    return (
+      <Pressable
+        role="button"
+        accessibilityLabel={SKIP_TEXT}
+        onPress={onTap}
+        style={[
+          styles.rounded,
+          {
+            borderColor: toColor(borderColor),
+            borderRadius: s.sp(15),
+            paddingHorizontal: s.w(12),
+            paddingVertical: s.h(4),
+          },
+        ]}
+      >
+        <Text style={style}>{SKIP_TEXT}</Text>
+      </Pressable>
+    );
+  }
+
+  /** A raised button as wide as the space allows, fully rounded ends, label centred. */
+  static generateRoundedBtn(
+    label: string,
+    height: number,
+    margin: Margin | undefined,
+    onPressed: (() => void) | undefined,
+    style: TextStyle,
+    color: number,
+    disabledColor: number,
+  ): ReactElement {
+    return (
+      <RaisedButton
+        label={label}
+        onPressed={onPressed}
+        textStyle={style}
+        color={color}
+        disabledColor={disabledColor}
+        boxStyle={{ alignSelf: 'stretch', height, borderRadius: 50, ...marginStyle(margin) }}
+      />
+    );
+  }
+
+  /** A raised button of the given size, corner radius 8, label centred, no margin. */
+  static generateRectangleBtn(
+    label: string,
+    width: number,
+    height: number,
+    onPressed: (() => void) | undefined,
+    style: TextStyle,
+    color: number,
+    disabledColor: number,
+  ): ReactElement {
+    return (
+      <RaisedButton
+        label={label}
+        onPressed={onPressed}
+        textStyle={style}
+        color={color}
+        disabledColor={disabledColor}
+        boxStyle={{ width, maxWidth: '100%', height, borderRadius: 8 }}
+      />
+    );
+  }
+
+  /**
+   * Opens the yes/no dialog over the page: the title "是否记住密码?" in `titleStyle`, centred,
+   * with `titleMargin`, over one row of two cells holding the two buttons, first on the left.
+   * A tap outside closes it without calling either button; the buttons do not close it.
+   * Returns at once; the handle may be ignored.
+   */
+  static showAlertDialog(
+    context: PageContext,
+    titleStyle: TextStyle,
+    firstButton: ReactElement,
+    secondButton: ReactElement,
+    titleMargin: Margin,
+  ): DialogHandle {
+    const s = currentScaler();
+    return context.showDialog(
+      <View
+        style={[
+          styles.alert,
+          { width: s.w(343), paddingTop: s.h(24), paddingBottom: s.h(8), borderRadius: s.sp(4) },
+        ]}
+      >
+        <Text
+          role="heading"
+          style={[
+            titleStyle,
+            styles.title,
+            { paddingHorizontal: s.w(24) },
+            marginStyle(titleMargin),
+          ]}
+        >
+          {ALERT_DIALOG_TITLE}
+        </Text>
+        <View style={styles.row}>
+          <View style={styles.cell}>{firstButton}</View>
+          <View style={styles.cell}>{secondButton}</View>
+        </View>
+      </View>,
+      { barrierDismissible: true, title: ALERT_DIALOG_TITLE },
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  rounded: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  alert: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  title: { textAlign: 'center' },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,86 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { mediumTextStyle, normalTextStyle } from './kitTextStyles';
+import { RaisedButton } from './RaisedButton';
+
+import { Config } from '@/config';
+import { useScaler } from '@/scaling';
+import { toColor } from '@/ui/color';
+
+export const AGREEMENT_TITLE = '用户隐私保护提示';
+export const AGREEMENT_RUNS = [
+  '欢迎使用Kelmu，我们非常重视您的隐私保护，并严格遵守相关法律规定。请您在使用前仔细阅读',
+  '《最终用户许可协议》',
+  '、',
+  '《隐私政策》',
+  '。当您点击同意并继续使用我们的服务，即表示您已经充分阅读和理解协议的全部内容。请您关注以下内容：' +
+    '\n1. 为向您提供使用和购买产品相关的服务，我们会收集、使用您的个人信息、设备信息等必要信息' +
+    '\n2. 基于您的明示授权，我们会获取和使用您的存储等相关权限，您有权拒绝或取消授权' +
+    '\n3. 我们会采取一切合理可行的措施，保护您的信息安全',
+] as const;
+export const REFUSE_TEXT = '不同意';
+export const AGREE_TEXT = '同意并继续';
+
+export interface KelmuAgreementDialogProps {
+  onAgree: () => void;
+  onRefuse: () => void;
+  onUserText: () => void;
+  onPrivacyText: () => void;
+}
+
+/** The consent dialog's content: title, the five-run body and the two buttons. */
+export function KelmuAgreementDialog(props: KelmuAgreementDialogProps) {
+  const s = useScaler();
+  const normal = normalTextStyle();
+  const link = normalTextStyle(Config.primaryColor);
+  const buttonBox = { flex: 1, height: s.h(40), margin: s.w(10), borderRadius: s.sp(4) };
+  return (
+    <View
+      style={[
+        styles.surface,
+        { width: s.w(343), borderRadius: 20, paddingTop: s.h(20), paddingHorizontal: s.w(14) },
+      ]}
+    >
+      <Text role="heading" style={[mediumTextStyle(), styles.title, { marginBottom: s.h(12) }]}>
+        {AGREEMENT_TITLE}
+      </Text>
+      <ScrollView style={{ maxHeight: s.h(400), marginHorizontal: s.w(10) }}>
+        <Text style={normal}>
+          {AGREEMENT_RUNS[0]}
+          <Text role="link" style={link} onPress={props.onUserText}>
+            {AGREEMENT_RUNS[1]}
+          </Text>
+          {AGREEMENT_RUNS[2]}
+          <Text role="link" style={link} onPress={props.onPrivacyText}>
+            {AGREEMENT_RUNS[3]}
+          </Text>
+          {AGREEMENT_RUNS[4]}
+        </Text>
+      </ScrollView>
+      <View style={[styles.row, { marginTop: s.h(6), marginBottom: s.h(6) }]}>
+        <RaisedButton
+          label={REFUSE_TEXT}
+          onPressed={props.onRefuse}
+          textStyle={normal}
+          color={0xfff5f5f5}
+          disabledColor={0xfff5f5f5}
+          boxStyle={buttonBox}
+        />
+        <RaisedButton
+          label={AGREE_TEXT}
+          onPressed={props.onAgree}
+          textStyle={{ ...normal, color: '#FFFFFF' }}
+          color={Config.primaryColor}
+          disabledColor={Config.disableColor}
+          boxStyle={buttonBox}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { backgroundColor: toColor(0xffffffff), overflow: 'hidden' },
+  title: { textAlign: 'center' },
+  row: { flexDirection: 'row' },
+});

@@ -1,0 +1,105 @@
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { KitSpinner } from './KitSpinner';
+import { BARRIER_COLOR, usePageLayers } from './PageContext';
+
+/**
+ * A page's modal progress overlay: a centred spinner over a dimmed barrier that blocks every
+ * touch on the page; a tap does not close it. Only `hide` takes it down.
+ *
+ * Usage: the page creates one indicator for its lifetime and renders its overlay element
+ * anywhere inside its `PageContextHost`:
+ *
+ *   function LoginPage() {
+ *     const progressIndicator = useKelmuProgressIndicator();  // or useState(() => new …())
+ *     …  progressIndicator.show();  …  progressIndicator.hide();
+ *     return <View>…<KelmuProgressOverlay indicator={progressIndicator} /></View>;
+ *   }
+ *
+ * `show` twice and `hide` once leaves nothing up; `hide` with nothing up does nothing.
+ * `_isShowing` is always whether the overlay is up. The overlay is one of the page's own layers:
+ * it never closes a dialog or a route (navigation is not touched at all). A system back request
+ * while it is topmost goes to `onBackRequest` when the page gives one, and is ignored otherwise.
+ */
+export class KelmuProgressIndicator {
+  private _showing = false;
+  private readonly _listeners = new Set<() => void>();
+
+  get _isShowing(): boolean {
+    return this._showing;
+  }
+
+  show(): void {
+    if (this._showing) return;
+    this._set(true);
+  }
+
+  hide(): void {
+    if (!this._showing) return;
+    this._set(false);
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _set(showing: boolean): void {
+    this._showing = showing;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** One indicator per page, created when the page is first created. */
+export function useKelmuProgressIndicator(): KelmuProgressIndicator {
+  const [indicator] = useState(() => new KelmuProgressIndicator());
+  return indicator;
+}
+
+export interface KelmuProgressOverlayProps {
+  indicator: KelmuProgressIndicator;
+  /** Called for a system back request while the overlay is the page's topmost layer. */
+  onBackRequest?: () => void;
+}
+
+/** Puts the indicator's overlay up on the page while it is showing. Renders nothing in place. */
+export function KelmuProgressOverlay({ indicator, onBackRequest }: KelmuProgressOverlayProps) {
+  const layers = usePageLayers();
+  const showing = useSyncExternalStore(indicator.subscribe, () => indicator._isShowing);
+  const backRef = useRef(onBackRequest);
+  useLayoutEffect(() => {
+    backRef.current = onBackRequest;
+  });
+  // A layout effect, so the overlay blocks touches from the first frame it is shown.
+  useLayoutEffect(() => {
+    if (!showing) return undefined;
+    const id = layers.add({
+      kind: 'overlay',
+      content: <ProgressLayer />,
+      onBackRequest: () => backRef.current?.(),
+    });
+    return () => layers.remove(id);
+  }, [showing, layers]);
+  return null;
+}
+
+function ProgressLayer() {
+  return (
+    <View
+      testID="kelmu-progress-overlay"
+      style={[StyleSheet.absoluteFill, styles.barrier]}
+      role="progressbar"
+      aria-label="加载中"
+      aria-busy
+    >
+      <KitSpinner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: BARRIER_COLOR, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,83 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+
+import { normalTextStyle } from './kitTextStyles';
+import { type TextController } from './TextController';
+
+import { Config } from '@/config';
+import { useScaler } from '@/scaling';
+import { toColor } from '@/ui/color';
+
+export interface KelmuTextInputProps {
+  controller: TextController;
+  /** Hint drawn in the empty field; also the field's accessibility label unless one is given. */
+  hint: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  /** A presentation field shows the controller's text and takes neither focus nor input. */
+  editable?: boolean;
+  /** Obscures the text (drawn as "•"). */
+  obscure?: boolean;
+  accessibilityLabel?: string;
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+}
+
+/**
+ * The single-line text field inside every kit input box: bound to a `TextController` (it draws
+ * the controller's text and writes every change back), no border, the hint in the input hint
+ * colour, an inner spacing of 10 on the left only.
+ */
+export function KelmuTextInput(props: KelmuTextInputProps) {
+  const { controller, hint, editable = true, obscure = false } = props;
+  const s = useScaler();
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribe(listener),
+    [controller],
+  );
+  const text = useSyncExternalStore(subscribe, () => controller.text);
+  const onChangeText = useCallback((value: string) => writeText(controller, value), [controller]);
+  const input = (
+    <TextInput
+      value={text}
+      onChangeText={editable ? onChangeText : undefined}
+      placeholder={hint}
+      placeholderTextColor={toColor(Config.defaultInputFontColor)}
+      accessibilityLabel={props.accessibilityLabel ?? hint}
+      keyboardType={props.keyboardType ?? 'default'}
+      secureTextEntry={obscure}
+      editable={editable}
+      focusable={editable}
+      multiline={false}
+      numberOfLines={1}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={props.autoComplete}
+      textContentType={props.textContentType}
+      underlineColorAndroid="transparent"
+      style={[normalTextStyle(), styles.input, { paddingLeft: s.w(10) }]}
+    />
+  );
+  if (editable) return input;
+  return (
+    <View pointerEvents="none" style={styles.fill}>
+      {input}
+    </View>
+  );
+}
+
+function writeText(controller: TextController, value: string): void {
+  controller.text = value;
+}
+
+const styles = StyleSheet.create({
+  input: {
+    flex: 1,
+    paddingTop: 0,
+    paddingBottom: 0,
+    paddingRight: 0,
+    margin: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+  fill: { flex: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { KelmuTextInput } from './KelmuTextInput';
+import { normalTextStyle } from './kitTextStyles';
+import { SmartTextField } from './SmartTextField';
+import { type TextController } from './TextController';
+
+import { Config } from '@/config';
+import { useScaler } from '@/scaling';
+
+export const GET_CODE_TEXT = '获取验证码';
+export const CODE_HINT = '验证码';
+/** Seconds before another code can be asked for. */
+export const CODE_COUNTDOWN_SECONDS = 60;
+
+export interface KelmuVerificationFieldProps {
+  /** Holds the typed code; owned by the panel. */
+  controller: TextController;
+  /** Asks the panel to request an SMS code; true means a request was sent. */
+  onCodeRequested: () => boolean;
+}
+
+/**
+ * The SMS code field: 311 × 40 design points, with the tappable "获取验证码" as its suffix (a
+ * quarter of the width). After a sent request the suffix counts down from 59 to 1 (" s"), then
+ * reads "获取验证码" again 60 seconds after the request.
+ */
+export function KelmuVerificationField({
+  controller,
+  onCodeRequested,
+}: KelmuVerificationFieldProps) {
+  const s = useScaler();
+  return (
+    <SmartTextField
+      width={s.w(311)}
+      height={s.h(40)}
+      textField={
+        <KelmuTextInput
+          controller={controller}
+          hint={CODE_HINT}
+          keyboardType="number-pad"
+          autoComplete="sms-otp"
+          textContentType="oneTimeCode"
+        />
+      }
+      suffix={<CodeRequestText onCodeRequested={onCodeRequested} />}
+      suffixRatio={0.25}
+    />
+  );
+}
+
+/** The suffix owns the countdown, so a tick redraws this label only. */
+function CodeRequestText({ onCodeRequested }: { onCodeRequested: () => boolean }) {
+  const _countdown = useRef(0);
+  const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const [_text, setText] = useState(GET_CODE_TEXT);
+  const requestRef = useRef(onCodeRequested);
+  useLayoutEffect(() => {
+    requestRef.current = onCodeRequested;
+  });
+
+  useEffect(
+    () => () => {
+      if (_timer.current !== null) clearInterval(_timer.current);
+      _timer.current = null;
+    },
+    [],
+  );
+
+  const onTextClicked = useCallback(() => {
+    if (_countdown.current !== 0) return;
+    if (requestRef.current() !== true) return;
+    _countdown.current = CODE_COUNTDOWN_SECONDS;
+    _timer.current = setInterval(() => {
+      _countdown.current -= 1;
+      if (_countdown.current < 1) {
+        _countdown.current = 0;
+        if (_timer.current !== null) clearInterval(_timer.current);
+        _timer.current = null;
+        setText(GET_CODE_TEXT);
+      } else {
+        setText(`${_countdown.current} s`);
+      }
+    }, 1000);
+  }, []);
+
+  return (
+    <Pressable role="button" accessibilityLabel={_text} onPress={onTextClicked} style={styles.fill}>
+      <Text style={[normalTextStyle(Config.primaryColor), styles.label]} numberOfLines={1}>
+        {_text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center' },
+});

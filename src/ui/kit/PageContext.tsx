@@ -1,0 +1,243 @@
+import { NavigationContext } from '@react-navigation/native';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+/**
+ * A page's place in the screen tree: where its dialogs and its progress overlay open.
+ *
+ * Usage: a page wraps its content in `<PageContextHost>`; any component below it calls
+ * `usePageContext()` (which throws outside a host) and gets the page's `PageContext`:
+ *
+ *   const context = usePageContext();
+ *   const handle = context.showDialog(<MyDialog />, { barrierDismissible: true, title: '…' });
+ *   handle.close();          // closes exactly that dialog (nothing if it is already closed)
+ *   context.closeDialog();   // closes the page's topmost dialog (nothing if none is open)
+ *
+ * The host draws the page's layers (dialogs, and the progress overlay of
+ * `KelmuProgressOverlay`) in one modal above the page, newest on top, each over a dimmed
+ * barrier. A tap on the barrier closes a dialog only when it was opened barrierDismissible, and
+ * then calls nothing else. The system back request (Android back, Escape on the web, the iOS
+ * escape gesture) closes the topmost dialog, whatever its barrier; while the progress overlay
+ * is topmost it is passed to the overlay (ignored unless the overlay was given a handler).
+ *
+ * The layers belong to the page: while its screen is not the focused one in the navigation
+ * stack (another page was pushed over it) they stay open but are not drawn, so they never
+ * cover another page. Nothing here touches navigation.
+ */
+export interface DialogOptions {
+  /** Whether a tap outside the dialog closes it (calling neither of its buttons). */
+  barrierDismissible: boolean;
+  /** The dialog's title, announced first by screen readers. */
+  title?: string;
+}
+
+export interface DialogHandle {
+  /** Closes this dialog; does nothing when it is closed already. */
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+export interface PageContext {
+  showDialog(content: ReactNode, options: DialogOptions): DialogHandle;
+  /** Closes this page's topmost dialog; does nothing when none is open. */
+  closeDialog(): void;
+  /** Number of this page's open dialogs. */
+  readonly dialogCount: number;
+}
+
+type Layer =
+  | { id: number; kind: 'dialog'; content: ReactNode; options: DialogOptions }
+  | { id: number; kind: 'overlay'; content: ReactNode; onBackRequest?: () => void };
+
+type NewLayer =
+  | { kind: 'dialog'; content: ReactNode; options: DialogOptions }
+  | { kind: 'overlay'; content: ReactNode; onBackRequest?: () => void };
+
+/** The ordered layers of one page (oldest first). Snapshots are replaced, never mutated. */
+export class PageLayers {
+  private _layers: readonly Layer[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): readonly Layer[] => this._layers;
+
+  add(layer: NewLayer): number {
+    const id = this._nextId++;
+    this._set([...this._layers, { ...layer, id } as Layer]);
+    return id;
+  }
+
+  remove(id: number): void {
+    if (this.has(id)) this._set(this._layers.filter((l) => l.id !== id));
+  }
+
+  has(id: number): boolean {
+    return this._layers.some((l) => l.id === id);
+  }
+
+  topDialogId(): number | undefined {
+    for (let i = this._layers.length - 1; i >= 0; i--) {
+      if (this._layers[i].kind === 'dialog') return this._layers[i].id;
+    }
+    return undefined;
+  }
+
+  /** The system back request: closes the topmost dialog, or hands it to a topmost overlay. */
+  back(): void {
+    const top = this._layers[this._layers.length - 1];
+    if (!top) return;
+    if (top.kind === 'dialog') this.remove(top.id);
+    else top.onBackRequest?.();
+  }
+
+  private _set(layers: readonly Layer[]): void {
+    this._layers = layers;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function makePageContext(layers: PageLayers): PageContext {
+  return {
+    showDialog(content, options) {
+      const id = layers.add({ kind: 'dialog', content, options });
+      return {
+        close: () => layers.remove(id),
+        get isOpen() {
+          return layers.has(id);
+        },
+      };
+    },
+    closeDialog() {
+      const id = layers.topDialogId();
+      if (id !== undefined) layers.remove(id);
+    },
+    get dialogCount() {
+      return layers.getSnapshot().filter((l) => l.kind === 'dialog').length;
+    },
+  };
+}
+
+interface HostValue {
+  context: PageContext;
+  layers: PageLayers;
+}
+
+const PageContextReact = createContext<HostValue | null>(null);
+
+function useHostValue(): HostValue {
+  const value = useContext(PageContextReact);
+  if (!value) throw new Error('usePageContext must be used inside a PageContextHost');
+  return value;
+}
+
+/** The page's context for dialogs; throws outside a `PageContextHost`. */
+export function usePageContext(): PageContext {
+  return useHostValue().context;
+}
+
+/** The page's layer stack, for the kit's own overlay. */
+export function usePageLayers(): PageLayers {
+  return useHostValue().layers;
+}
+
+/** Whether the page's screen is the focused one; true outside a navigator. */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', listener);
+      const offBlur = navigation.addListener('blur', listener);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+}
+
+/** Dimmed barrier behind a page's dialogs and overlay. */
+export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+
+function DialogLayer({ layer, layers }: { layer: Layer & { kind: 'dialog' }; layers: PageLayers }) {
+  const { barrierDismissible, title } = layer.options;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Pressable
+        testID="dialog-barrier"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={barrierDismissible ? () => layers.remove(layer.id) : undefined}
+        accessible={false}
+        importantForAccessibility="no"
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          aria-label={title}
+          onAccessibilityEscape={() => layers.remove(layer.id)}
+        >
+          {layer.content}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** Wraps a page's content and draws that page's dialogs and overlay above it. */
+export function PageContextHost({ children }: { children: ReactNode }) {
+  const [value] = useState<HostValue>(() => {
+    const layers = new PageLayers();
+    return { layers, context: makePageContext(layers) };
+  });
+  const { layers } = value;
+  const snapshot = useSyncExternalStore(layers.subscribe, layers.getSnapshot);
+  const focused = useScreenFocused();
+  const shown = useMemo(() => snapshot.length > 0 && focused, [snapshot, focused]);
+  return (
+    <PageContextReact.Provider value={value}>
+      {children}
+      <Modal
+        visible={shown}
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={() => layers.back()}
+      >
+        {snapshot.map((layer) =>
+          layer.kind === 'dialog' ? (
+            <DialogLayer key={layer.id} layer={layer} layers={layers} />
+          ) : (
+            <View key={layer.id} style={StyleSheet.absoluteFill}>
+              {layer.content}
+            </View>
+          ),
+        )}
+      </Modal>
+    </PageContextReact.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: BARRIER_COLOR },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
