@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { isLoopbackHost, refusalBody } from './http/httpKit';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+function sendJson(res: http.ServerResponse, status: number, msg: string, extra = {}): void {
+  const body = JSON.stringify(refusalBody(msg));
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    ...extra,
+  });
+  res.end(body);
+}
+
+/** The file under `root` that a request path names, or undefined if it would leave `root`. */
+export function resolveInside(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === root || file.startsWith(root + path.sep) ? file : undefined;
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Serves the exported web app from `webRoot` on its own origin. A path without a file gets
+ * index.html, so the app's own routes survive a reload; files never come from outside the root.
+ */
+export function createAppSiteServer(webRoot: string): http.Server {
+  const root = path.resolve(webRoot);
+  return http.createServer((req, res) => {
+    if (!isLoopbackHost(req.headers.host)) {
+      sendJson(res, 421, '未知的主机名');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, '请求方法不支持', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const pathname = (req.url ?? '/').split('?')[0];
+    let file = resolveInside(root, pathname);
+    if (file === undefined) {
+      sendJson(res, 400, '请求地址无效');
+      return;
+    }
+    if (!isFile(file)) {
+      // Missing assets are real 404s; anything else is a route of the app.
+      if (path.extname(file) !== '' && path.extname(file) !== '.html') {
+        sendJson(res, 404, '文件不存在');
+        return;
+      }
+      file = path.join(root, 'index.html');
+      if (!isFile(file)) {
+        sendJson(res, 503, '应用尚未构建，请运行 npm start');
+        return;
+      }
+    }
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const size = fs.statSync(file).size;
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': size,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'max-age=300',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const stream = fs.createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  });
+}

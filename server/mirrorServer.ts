@@ -1,0 +1,77 @@
+import type http from 'node:http';
+
+import { createRoutedServer, type Route } from './http/httpKit';
+import { htmlPage, publicAsset } from './pages';
+
+export const MIRROR_PAGE_PATH = '/app/mirror';
+export const OTHER_PAGE_PATH = '/app/other';
+export const USER_AGREEMENT_PATH = '/company/end-user-license-agreement.html';
+export const PRIVACY_POLICY_PATH = '/privacy.html';
+
+export interface MirrorSiteDeps {
+  /** "mirror": the product's site with the mirror page; "other": a page on a second origin. */
+  role: 'mirror' | 'other';
+  mirrorOrigin: () => string;
+  otherOrigin: () => string;
+  /** Origins of the app's web build, which shows these pages in a frame. */
+  appOrigins: () => ReadonlySet<string>;
+  log?: (line: string) => void;
+}
+
+/**
+ * The stand-in for the product's site: the mirror page at "/app/mirror" with its bridge shim,
+ * the policy pages, and, on a second origin, a page that asks for the account too, so that the
+ * app's origin check can be seen to refuse it.
+ */
+export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
+  const framed = (): { frameAncestors: string[] } => ({ frameAncestors: [...deps.appOrigins()] });
+  const shared: Route[] = [
+    { method: 'GET', path: '/app/kelmu-bridge.js', handler: () => publicAsset('kelmu-bridge.js') },
+    { method: 'GET', path: '/app/kelmu.css', handler: () => publicAsset('kelmu.css') },
+  ];
+  const routes: Route[] =
+    deps.role === 'mirror'
+      ? [
+          ...shared,
+          {
+            method: 'GET',
+            path: MIRROR_PAGE_PATH,
+            handler: () =>
+              htmlPage(
+                'mirror.html',
+                { OTHER_PAGE_URL: `${deps.otherOrigin()}${OTHER_PAGE_PATH}` },
+                framed(),
+              ),
+          },
+          { method: 'GET', path: '/app/mirror.js', handler: () => publicAsset('mirror.js') },
+          {
+            method: 'GET',
+            path: USER_AGREEMENT_PATH,
+            handler: () => htmlPage('policy.html', { TITLE: '用户协议' }, framed()),
+          },
+          {
+            method: 'GET',
+            path: PRIVACY_POLICY_PATH,
+            handler: () => htmlPage('policy.html', { TITLE: '隐私政策' }, framed()),
+          },
+        ]
+      : [
+          ...shared,
+          {
+            method: 'GET',
+            path: OTHER_PAGE_PATH,
+            handler: () =>
+              htmlPage(
+                'other.html',
+                { MIRROR_PAGE_URL: `${deps.mirrorOrigin()}${MIRROR_PAGE_PATH}` },
+                framed(),
+              ),
+          },
+          { method: 'GET', path: '/app/other.js', handler: () => publicAsset('other.js') },
+        ];
+  return createRoutedServer({
+    name: deps.role === 'mirror' ? 'mirror' : 'mirror-other',
+    routes,
+    log: deps.log,
+  });
+}

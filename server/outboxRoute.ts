@@ -1,0 +1,19 @@
+import { HttpRefusal, type Route, successReply } from './http/httpKit';
+import { type Outbox } from './Outbox';
+
+/**
+ * `GET /__outbox?to=<number or address>`, loopback peers only: the messages to that recipient,
+ * newest first, as `{"status":"success","data":{"messages":[...]}}`.
+ */
+export function outboxRoute(outbox: Outbox): Route {
+  return {
+    method: 'GET',
+    path: '/__outbox',
+    loopbackOnly: true,
+    handler: (ctx) => {
+      const to = ctx.url.searchParams.get('to');
+      if (!to) throw new HttpRefusal(400, '缺少参数 to');
+      return successReply({ messages: outbox.latest(to) });
+    },
+  };
+}

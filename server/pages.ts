@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type Reply } from './http/httpKit';
+
+/** The small pages and scripts that the local servers serve from server/public. */
+
+const PUBLIC_DIR = path.join(__dirname, 'public');
+const cache = new Map<string, Buffer>();
+
+function publicFile(name: string): Buffer {
+  let content = cache.get(name);
+  if (!content) {
+    content = fs.readFileSync(path.join(PUBLIC_DIR, name));
+    cache.set(name, content);
+  }
+  return content;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export interface PagePolicy {
+  /** Origins that may show the page in a frame, besides its own; none for a top-level page. */
+  frameAncestors: readonly string[] | 'none';
+}
+
+function contentSecurityPolicy(policy: PagePolicy): string {
+  const ancestors =
+    policy.frameAncestors === 'none' ? "'none'" : ["'self'", ...policy.frameAncestors].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    'img-src http: https: data:',
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    `frame-ancestors ${ancestors}`,
+  ].join('; ');
+}
+
+/** An HTML page from server/public, `{{NAME}}` markers filled with escaped values. */
+export function htmlPage(
+  name: string,
+  values: Readonly<Record<string, string>>,
+  policy: PagePolicy,
+): Reply {
+  const html = publicFile(name)
+    .toString('utf8')
+    .replace(/\{\{([A-Z_]+)\}\}/g, (_m, key: string) => escapeHtml(values[key] ?? ''));
+  return {
+    kind: 'raw',
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    body: html,
+    headers: {
+      'Content-Security-Policy': contentSecurityPolicy(policy),
+      'Cache-Control': 'no-cache',
+      'Referrer-Policy': 'no-referrer',
+    },
+  };
+}
+
+const ASSET_TYPES: Readonly<Record<string, string>> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+export function publicAsset(name: string): Reply {
+  return {
+    kind: 'raw',
+    status: 200,
+    contentType: ASSET_TYPES[path.extname(name)] ?? 'application/octet-stream',
+    body: publicFile(name),
+    headers: { 'Cache-Control': 'no-cache' },
+  };
+}
+
+let md5Script: Buffer | undefined;
+
+/** The browser build of the MD5 library the app uses, for the reset page. */
+export function md5Asset(): Reply {
+  md5Script ??= fs.readFileSync(require.resolve('js-md5/build/md5.min.js'));
+  return {
+    kind: 'raw',
+    status: 200,
+    contentType: 'text/javascript; charset=utf-8',
+    body: md5Script,
+    headers: { 'Cache-Control': 'max-age=3600' },
+  };
+}

@@ -1,0 +1,186 @@
+import type http from 'node:http';
+import path from 'node:path';
+
+import { createAppSiteServer } from './appSiteServer';
+import { closeServer, listen } from './http/httpKit';
+import {
+  DEFAULT_DEMO_ACCOUNT,
+  DEFAULT_PORTS,
+  PORT_SETTINGS,
+  type Ports,
+  SERVICE_NAMES,
+  type ServiceName,
+} from './localStackSettings';
+import { createMirrorServer, MIRROR_PAGE_PATH, OTHER_PAGE_PATH } from './mirrorServer';
+import { Outbox, outboxLine } from './Outbox';
+import { AccountStore } from './store/AccountStore';
+import { type DatabaseLocation, type Db, openDatabase } from './store/openDatabase';
+import { ProviderTokens } from './store/ProviderTokens';
+import { ResetLinks } from './store/ResetLinks';
+import { SmsCodeBook } from './store/SmsCodeBook';
+import { createUserApiServer, type DemoAccount, seedDemoAccount } from './userApiServer';
+import { createViewerServer } from './viewerServer';
+
+import { md5Hex } from '@/shared/messageProof';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const LOOPBACK_HOST = '127.0.0.1';
+
+export interface LocalStackOptions {
+  /** Per service; 0 lets the system pick. Default: the KELMU_* defaults (8780-8784). */
+  ports?: Partial<Ports>;
+  /** Default: the file .data/kelmu.sqlite in the checkout. */
+  database?: DatabaseLocation;
+  /** The exported web app to serve. Default: dist/ in the checkout. */
+  webRoot?: string;
+  /** Seeded when its number, address and user name are free. Default: the demo account. */
+  demoAccount?: DemoAccount | false;
+  /** Further origins allowed to call the servers and frame the mirror page (a dev server). */
+  appOrigins?: readonly string[];
+  /** No console lines at all, not even the outbox's. */
+  quiet?: boolean;
+  /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
+  clock?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface LocalStack {
+  /** The address to open: the exported web app ("http://127.0.0.1:8780/"). */
+  appUrl: string;
+  /** User API base, ending with "/" (EXPO_PUBLIC_USERAPI_TEST_ADDRESS). */
+  userApiBase: string;
+  /** Viewer base, ending with "/" (EXPO_PUBLIC_VIEWER_TEST_ADDRESS). */
+  viewerBase: string;
+  /** Mirror site origin, no path (EXPO_PUBLIC_MIRROR_DEV_ADDRESS). */
+  mirrorOrigin: string;
+  mirrorUrl: string;
+  /** The second origin with the page that must not get the account. */
+  otherOrigin: string;
+  otherUrl: string;
+  ports: Ports;
+  outbox: Outbox;
+  accounts: AccountStore;
+  /** The SQLite handle, for tests and measurements that look at what is stored. */
+  database: Db;
+  stop(): Promise<void>;
+}
+
+/** A port that is taken; the message names the setting that moves it. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly service: ServiceName,
+    readonly port: number,
+  ) {
+    const variable = PORT_SETTINGS[service].variable;
+    super(
+      `Port ${port} on ${LOOPBACK_HOST} is already in use (${variable}). ` +
+        `Stop what is using it, or set ${variable} to a free port.`,
+    );
+    this.name = 'PortInUseError';
+  }
+}
+
+function origin(port: number): string {
+  return `http://${LOOPBACK_HOST}:${port}`;
+}
+
+/** Starts the account servers, the mirror site and the app site on loopback. */
+export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
+  const log = options.quiet ? () => undefined : (options.log ?? ((line) => console.log(line)));
+  const clock = options.clock ?? Date.now;
+  const wanted: Ports = { ...DEFAULT_PORTS, ...options.ports };
+  const ports: Ports = { ...wanted };
+
+  const database = openDatabase(
+    options.database ?? { file: path.join(REPO_ROOT, '.data', 'kelmu.sqlite') },
+  );
+  const accounts = new AccountStore(database, clock);
+  const outbox = new Outbox();
+  const unsubscribe = outbox.subscribe((message) => log(outboxLine(message)));
+
+  const appOrigins = new Set<string>(options.appOrigins ?? []);
+  const addAppOrigins = (port: number): void => {
+    appOrigins.add(origin(port));
+    appOrigins.add(`http://localhost:${port}`);
+  };
+  const corsOrigins = (): ReadonlySet<string> => appOrigins;
+
+  const servers: Record<ServiceName, http.Server> = {
+    app: createAppSiteServer(options.webRoot ?? path.join(REPO_ROOT, 'dist')),
+    userApi: createUserApiServer({
+      accounts,
+      codes: new SmsCodeBook(database, clock),
+      tokens: new ProviderTokens(database, clock),
+      outbox,
+      clock,
+      base: () => `${origin(ports.userApi)}/`,
+      corsOrigins,
+      log,
+    }),
+    viewer: createViewerServer({
+      accounts,
+      resetLinks: new ResetLinks(database, clock),
+      outbox,
+      clock,
+      base: () => `${origin(ports.viewer)}/`,
+      corsOrigins,
+      log,
+    }),
+    mirror: createMirrorServer({
+      role: 'mirror',
+      mirrorOrigin: () => origin(ports.mirror),
+      otherOrigin: () => origin(ports.mirrorOther),
+      appOrigins: corsOrigins,
+      log,
+    }),
+    mirrorOther: createMirrorServer({
+      role: 'other',
+      mirrorOrigin: () => origin(ports.mirror),
+      otherOrigin: () => origin(ports.mirrorOther),
+      appOrigins: corsOrigins,
+      log,
+    }),
+  };
+
+  const stopAll = async (): Promise<void> => {
+    await Promise.all(SERVICE_NAMES.map((name) => closeServer(servers[name])));
+    unsubscribe();
+    if (database.open) database.close();
+  };
+
+  try {
+    if (options.demoAccount !== false) {
+      await seedDemoAccount(accounts, options.demoAccount ?? DEFAULT_DEMO_ACCOUNT, md5Hex);
+    }
+    for (const name of SERVICE_NAMES) {
+      try {
+        ports[name] = await listen(servers[name], wanted[name], LOOPBACK_HOST);
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+          throw new PortInUseError(name, wanted[name]);
+        }
+        throw err;
+      }
+    }
+  } catch (err) {
+    await stopAll();
+    throw err;
+  }
+  addAppOrigins(ports.app);
+
+  let stopping: Promise<void> | undefined;
+  return {
+    appUrl: `${origin(ports.app)}/`,
+    userApiBase: `${origin(ports.userApi)}/`,
+    viewerBase: `${origin(ports.viewer)}/`,
+    mirrorOrigin: origin(ports.mirror),
+    mirrorUrl: `${origin(ports.mirror)}${MIRROR_PAGE_PATH}`,
+    otherOrigin: origin(ports.mirrorOther),
+    otherUrl: `${origin(ports.mirrorOther)}${OTHER_PAGE_PATH}`,
+    ports,
+    outbox,
+    accounts,
+    database,
+    stop: () => (stopping ??= stopAll()),
+  };
+}

@@ -1,0 +1,58 @@
+import { type Db } from './openDatabase';
+import { randomToken, tokenDigest } from './secrets';
+
+export const PROVIDER_TOKEN_LIFETIME_MS = 5 * 60_000;
+
+/** The providers and the carrier that the local server stands in for. */
+export type Provider = 'wechat' | 'qq' | 'weibo' | 'apple' | 'carrier';
+
+/**
+ * Tokens this server issued while playing a provider or the carrier: random, stored hashed,
+ * bound to the identity they were issued for, valid for five minutes and usable once.
+ */
+export class ProviderTokens {
+  private readonly insert;
+  private readonly take;
+  private readonly takeBound;
+  private readonly prune;
+
+  constructor(
+    db: Db,
+    private readonly clock: () => number,
+  ) {
+    this.insert = db.prepare<[string, string, string, number]>(
+      'INSERT INTO provider_tokens (token_hash, provider, external_id, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.take = db.prepare<[string, string, number], { external_id: string }>(
+      `DELETE FROM provider_tokens WHERE token_hash = ? AND provider = ? AND expires_at > ?
+       RETURNING external_id`,
+    );
+    this.takeBound = db.prepare<[string, string, string, number], { external_id: string }>(
+      `DELETE FROM provider_tokens
+       WHERE token_hash = ? AND provider = ? AND external_id = ? AND expires_at > ?
+       RETURNING external_id`,
+    );
+    this.prune = db.prepare<[number]>('DELETE FROM provider_tokens WHERE expires_at <= ?');
+  }
+
+  issue(provider: Provider, externalId: string): string {
+    const now = this.clock();
+    this.prune.run(now);
+    const token = randomToken();
+    this.insert.run(tokenDigest(token), provider, externalId, now + PROVIDER_TOKEN_LIFETIME_MS);
+    return token;
+  }
+
+  /**
+   * Uses up a token and returns the identity it was issued for. With `externalId`, the token
+   * must have been issued for that identity; a mismatch leaves the token untouched.
+   */
+  consume(provider: Provider, token: string, externalId?: string): string | undefined {
+    const now = this.clock();
+    const row =
+      externalId === undefined
+        ? this.take.get(tokenDigest(token), provider, now)
+        : this.takeBound.get(tokenDigest(token), provider, externalId, now);
+    return row?.external_id;
+  }
+}

@@ -1,0 +1,115 @@
+import { type Db } from './openDatabase';
+import { randomSmsCode, randomToken, saltedDigest, sameText } from './secrets';
+
+export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
+export const SMS_RESEND_INTERVAL_MS = 60_000;
+export const SMS_MAX_WRONG_TRIES = 5;
+/** How long a proof's clock piece is remembered for its number; a repeat within it is a replay. */
+export const PROOF_MEMORY_MS = 24 * 60 * 60_000;
+
+export type IssueResult = { ok: true; code: string } | { ok: false; reason: 'replay' | 'cooldown' };
+
+/** What checking a typed code found; only `ok` lets the request go on. */
+export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'exhausted';
+
+interface CodeRow {
+  code_hash: string;
+  salt: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: number;
+  consumed: number;
+}
+
+/**
+ * SMS codes, one live code per phone number: random, six digits, stored salted and hashed,
+ * valid for five minutes and for at most five wrong tries, used once.
+ */
+export class SmsCodeBook {
+  private readonly row;
+  private readonly upsert;
+  private readonly addWrongTry;
+  private readonly markConsumed;
+  private readonly seenProof;
+  private readonly rememberProof;
+  private readonly forgetOldProofs;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: () => number,
+  ) {
+    this.row = db.prepare<[string], CodeRow>(
+      'SELECT code_hash, salt, sent_at, expires_at, wrong_tries, consumed FROM sms_codes WHERE mobile = ?',
+    );
+    this.upsert = db.prepare<[string, string, string, number, number]>(
+      `INSERT INTO sms_codes (mobile, code_hash, salt, sent_at, expires_at, wrong_tries, consumed)
+       VALUES (?, ?, ?, ?, ?, 0, 0)
+       ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+         sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0, consumed = 0`,
+    );
+    this.addWrongTry = db.prepare<[string]>(
+      'UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE mobile = ?',
+    );
+    this.markConsumed = db.prepare<[string]>('UPDATE sms_codes SET consumed = 1 WHERE mobile = ?');
+    this.seenProof = db.prepare<[string, string, number], { one: number }>(
+      'SELECT 1 AS one FROM seen_proofs WHERE mobile = ? AND clock_piece = ? AND seen_at > ?',
+    );
+    this.rememberProof = db.prepare<[string, string, number]>(
+      `INSERT INTO seen_proofs (mobile, clock_piece, seen_at) VALUES (?, ?, ?)
+       ON CONFLICT(mobile, clock_piece) DO UPDATE SET seen_at = excluded.seen_at`,
+    );
+    this.forgetOldProofs = db.prepare<[number]>('DELETE FROM seen_proofs WHERE seen_at <= ?');
+  }
+
+  /** Makes a new code for `mobile`, unless the proof was seen before or a code went out < 60 s ago. */
+  issue(mobile: string, clockPiece: string): IssueResult {
+    return this.db.transaction((): IssueResult => {
+      const now = this.clock();
+      this.forgetOldProofs.run(now - PROOF_MEMORY_MS);
+      if (this.seenProof.get(mobile, clockPiece, now - PROOF_MEMORY_MS)) {
+        return { ok: false, reason: 'replay' };
+      }
+      const last = this.row.get(mobile);
+      if (last && now - last.sent_at < SMS_RESEND_INTERVAL_MS)
+        return { ok: false, reason: 'cooldown' };
+      this.rememberProof.run(mobile, clockPiece, now);
+      const code = randomSmsCode();
+      const salt = randomToken(12);
+      this.upsert.run(mobile, saltedDigest(salt, code), salt, now, now + SMS_CODE_LIFETIME_MS);
+      return { ok: true, code };
+    })();
+  }
+
+  private state(mobile: string, code: string, row: CodeRow | undefined): CodeCheck {
+    if (!row || row.consumed) return 'none';
+    if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return 'exhausted';
+    if (this.clock() >= row.expires_at) return 'expired';
+    return sameText(saltedDigest(row.salt, code), row.code_hash) ? 'ok' : 'wrong';
+  }
+
+  /** Checks a typed code without using it up; a wrong code counts as one try. */
+  check(mobile: string, code: string): CodeCheck {
+    return this.db.transaction((): CodeCheck => {
+      const result = this.state(mobile, code, this.row.get(mobile));
+      if (result === 'wrong') this.addWrongTry.run(mobile);
+      return result;
+    })();
+  }
+
+  /** Checks and uses up the code in one step; only one of many concurrent callers gets `ok`. */
+  consume(mobile: string, code: string): CodeCheck {
+    return this.db.transaction((): CodeCheck => {
+      const result = this.state(mobile, code, this.row.get(mobile));
+      if (result === 'wrong') this.addWrongTry.run(mobile);
+      if (result === 'ok') this.markConsumed.run(mobile);
+      return result;
+    })();
+  }
+}
+
+export const CODE_REFUSALS: Readonly<Record<Exclude<CodeCheck, 'ok'>, string>> = {
+  none: '请先获取验证码',
+  expired: '验证码已过期',
+  wrong: '验证码错误',
+  exhausted: '验证码错误次数过多，请重新获取',
+};

@@ -1,0 +1,105 @@
+import type http from 'node:http';
+
+import { isEmailAddress } from './formats';
+import { createRoutedServer, HttpRefusal, type Route, successReply } from './http/httpKit';
+import { type Outbox } from './Outbox';
+import { outboxRoute } from './outboxRoute';
+import { htmlPage, md5Asset, publicAsset } from './pages';
+import { type AccountStore } from './store/AccountStore';
+import { type ResetLinks } from './store/ResetLinks';
+import { PASSWORD_DIGEST, hashPasswordDigest } from './store/secrets';
+
+export interface ViewerDeps {
+  accounts: AccountStore;
+  resetLinks: ResetLinks;
+  outbox: Outbox;
+  clock: () => number;
+  /** This server's own base ("http://127.0.0.1:port/"), known once it listens. */
+  base: () => string;
+  corsOrigins: () => ReadonlySet<string>;
+  log?: (line: string) => void;
+}
+
+const FORGET_PATH = /^\/public\/api\/user\/forget\/([^/]+)$/;
+const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
+
+/**
+ * The viewer server: the password-reset mail, and the page its link opens, which sets a new
+ * password for the account.
+ */
+export function createViewerServer(deps: ViewerDeps): http.Server {
+  const { accounts, resetLinks } = deps;
+
+  const routes: Route[] = [
+    {
+      method: 'GET',
+      path: FORGET_PATH,
+      handler: (ctx) => {
+        let email: string;
+        try {
+          email = decodeURIComponent(ctx.params[0]);
+        } catch {
+          throw new HttpRefusal(400, '邮箱地址格式错误');
+        }
+        if (!isEmailAddress(email)) throw new HttpRefusal(400, '邮箱地址格式错误');
+        const account = accounts.findByEmail(email);
+        if (!account) throw new HttpRefusal(404, '该邮箱未注册');
+        const token = resetLinks.issue(account.id, email);
+        if (token === undefined) {
+          throw new HttpRefusal(429, '邮件发送过于频繁，请稍后再试', { 'Retry-After': '60' });
+        }
+        const link = `${deps.base()}public/reset#token=${token}`;
+        deps.outbox.deliver(
+          {
+            kind: 'mail',
+            to: email,
+            subject: '重置您的 Kelmu 密码',
+            text: `您好，请在 30 分钟内打开下面的链接设置新密码：\n${link}\n如果不是您本人操作，请忽略这封邮件。`,
+            link,
+          },
+          deps.clock(),
+        );
+        return successReply();
+      },
+    },
+    {
+      method: 'GET',
+      path: '/public/reset',
+      handler: () => htmlPage('reset.html', {}, { frameAncestors: 'none' }),
+    },
+    { method: 'GET', path: '/public/reset.js', handler: () => publicAsset('reset.js') },
+    { method: 'GET', path: '/public/kelmu.css', handler: () => publicAsset('kelmu.css') },
+    { method: 'GET', path: '/public/md5.js', handler: () => md5Asset() },
+    {
+      method: 'POST',
+      path: '/public/api/user/reset',
+      handler: async (ctx) => {
+        const form = await ctx.form();
+        const token = form.required('token');
+        const digest = form.required('npw');
+        if (!PASSWORD_DIGEST.test(digest)) throw new HttpRefusal(400, '密码格式错误');
+        if (form.required('npw_confirmation') !== digest)
+          throw new HttpRefusal(400, '两次密码不一致');
+        const invalid = new HttpRefusal(400, '重置链接无效或已过期');
+        // Only a live link is worth the slow hash.
+        if (!TOKEN.test(token) || resetLinks.peek(token) === undefined) throw invalid;
+        const passwordHash = await hashPasswordDigest(digest);
+        accounts.runInTransaction(() => {
+          const accountId = resetLinks.consume(token);
+          if (accountId === undefined) throw invalid;
+          accounts.setPassword(accountId, passwordHash);
+          resetLinks.dropAll(accountId);
+        });
+        return successReply();
+      },
+    },
+    outboxRoute(deps.outbox),
+  ];
+
+  return createRoutedServer({
+    name: 'viewer',
+    routes,
+    corsOrigins: deps.corsOrigins,
+    log: deps.log,
+  });
+}
