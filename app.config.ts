@@ -9,6 +9,12 @@ import type * as SettingsModule from './src/settings';
 const { readSettings } = tsxRequire('./src/settings.ts', __filename) as typeof SettingsModule;
 readSettings(process.env as SettingsModule.SettingsEnv);
 
+// Noto Sans SC, regular and bold, linked natively so the font files stay out of the JS bundle.
+// Android registers them under both family names the app's styles use; iOS knows them by the
+// files' own family name, "Noto Sans SC" (src/ui/kit/kitFonts.ios.ts maps the other name).
+const NOTO_SANS_SC_REGULAR = '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
+const NOTO_SANS_SC_BOLD = '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kelmu',
@@ -19,5 +25,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'com.quorvane.kelmu', supportsTablet: false },
   android: { package: 'com.quorvane.kelmu', softwareKeyboardLayoutMode: 'pan' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: [],
+  plugins: [
+    [
+      'expo-font',
+      {
+        ios: { fonts: [NOTO_SANS_SC_REGULAR, NOTO_SANS_SC_BOLD] },
+        android: {
+          fonts: ['NonoSansSC', 'Noto Sans SC'].map((fontFamily) => ({
+            fontFamily,
+            fontDefinitions: [
+              { path: NOTO_SANS_SC_REGULAR, weight: 400 },
+              { path: NOTO_SANS_SC_BOLD, weight: 700 },
+            ],
+          })),
+        },
+      },
+    ],
+  ],
 });
