@@ -1,0 +1,73 @@
+/**
+ * The social sign-in kit for WeChat, QQ and Weibo.
+ *
+ * - `register(entries)`: iOS only, once per start, before any user-data request. One entry per
+ *   platform family, in the order WeChat family (997), Sina Weibo (1), QQ family (998); each
+ *   entry's settings are the values the platform issued to the app ("app_id", "app_secret",
+ *   "app_key", "redirect_uri", "app_universalLink"). Never rejects: a failure is logged once,
+ *   and the user-data requests then fail on their own.
+ * - `getUserInfo(platform)`: asks for the user data of WeChat (22), QQ (24) or Weibo (1) and is
+ *   answered once with a state and the user data map (undefined when the kit gives none). The
+ *   map's shape is the platform's own: on Android an entry "dbInfo" holding JSON text, on iOS an
+ *   entry "credential" holding a map. Rejects with `SocialKitError` only when the kit cannot
+ *   be asked at all.
+ */
+
+/** The kit's identifiers of the platforms a user can sign in with. */
+export const SocialPlatform = {
+  wechat: 22,
+  qq: 24,
+  weibo: 1,
+} as const;
+
+export type SocialPlatformId = (typeof SocialPlatform)[keyof typeof SocialPlatform];
+
+/** The kit's identifiers of the platform families that are registered on iOS. */
+export const SocialRegistrationPlatform = {
+  wechatFamily: 997,
+  sinaWeibo: 1,
+  qqFamily: 998,
+} as const;
+
+export type SocialRegistrationPlatformId =
+  (typeof SocialRegistrationPlatform)[keyof typeof SocialRegistrationPlatform];
+
+export interface SocialKitRegistrationEntry {
+  readonly platformId: SocialRegistrationPlatformId;
+  readonly settings: Readonly<Record<string, string>>;
+}
+
+export type SocialResultState = 'success' | 'fail' | 'cancel' | 'unknown';
+
+export type SocialUserData = Readonly<Record<string, unknown>>;
+
+export interface SocialUserInfoResult {
+  readonly state: SocialResultState;
+  readonly userData: SocialUserData | undefined;
+}
+
+export class SocialKitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocialKitError';
+  }
+}
+
+export interface SocialKit {
+  register(entries: readonly SocialKitRegistrationEntry[]): Promise<void>;
+  getUserInfo(platform: SocialPlatformId): Promise<SocialUserInfoResult>;
+}
+
+const STATES: readonly SocialResultState[] = ['success', 'fail', 'cancel', 'unknown'];
+
+/** A state as the native side sent it; anything unexpected counts as unknown. */
+export function toSocialResultState(value: unknown): SocialResultState {
+  return STATES.find((state) => state === value) ?? 'unknown';
+}
+
+/** A user data map as the native side sent it; anything but a plain map counts as none. */
+export function toSocialUserData(value: unknown): SocialUserData | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as SocialUserData)
+    : undefined;
+}

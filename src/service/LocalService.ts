@@ -1,0 +1,76 @@
+import { log } from '@/log';
+import {
+  errorText,
+  openHostChannel,
+  type HostChannel,
+  type HostMethodCallHandler,
+} from '@/platform/hostChannel';
+
+/**
+ * The app's one named method channel to the native host layer, one instance per process.
+ *
+ * App to host: "oneClickLogin" (show the carrier one-click screen; the reply is not used).
+ * Host to app: "oneClickLoginReturn" with a JSON object text {"status", "token"} ("status"
+ * "success" means "token" holds the carrier token), and "wechatLogin", "qqLogin", "weiboLogin",
+ * "appleLogin" (run that sign-in in the app). The host gets no value for any of its calls; a
+ * call whose handling raises is answered with an error.
+ */
+export class LocalService {
+  private static readonly _prefix = 'com.quorvane.kelmu';
+  private static readonly _loginChannelName = `${LocalService._prefix}/login`;
+  private static readonly _oneClickLoginMethodName = 'oneClickLogin';
+
+  static readonly oneClickLoginReturnMethodName = 'oneClickLoginReturn';
+  static readonly wechatClickLoginMethodName = 'wechatLogin';
+  static readonly qqClickLoginMethodName = 'qqLogin';
+  static readonly weiboClickLoginMethodName = 'weiboLogin';
+  static readonly appleClickLoginMethodName = 'appleLogin';
+
+  private static _self: LocalService | undefined;
+
+  /** The single instance, created with its channel on first use. */
+  static get self(): LocalService {
+    return LocalService._self ?? LocalService._privateConstructor();
+  }
+
+  private static _privateConstructor(): LocalService {
+    const instance = Object.create(LocalService.prototype) as LocalService;
+    instance._channel = openHostChannel(LocalService._loginChannelName);
+    LocalService._self = instance;
+    return instance;
+  }
+
+  private _channel!: HostChannel;
+
+  /** Always the single instance: `new LocalService()` twice yields one object and one channel. */
+  constructor() {
+    // A constructor may hand back another object; every caller gets the one instance.
+    return LocalService.self;
+  }
+
+  /** Every incoming call goes to `handler` from now on, replacing the one registered before. */
+  registerLoginHandlerToHosts(handler: HostMethodCallHandler): Promise<void> {
+    this._channel.setMethodCallHandler(handler);
+    return Promise.resolve();
+  }
+
+  invokeOneClickWidget(): void {
+    void this._invoke(LocalService._oneClickLoginMethodName);
+  }
+
+  /**
+   * Sends `method` without argument and waits for the host's reply text. A failed call writes
+   * the error's text as one log line and yields nothing; it never rejects.
+   */
+  async _invoke(method: string): Promise<string | undefined> {
+    try {
+      const reply = await this._channel.invokeMethod(method);
+      if (reply === undefined || typeof reply === 'string') return reply;
+      log(`the host's reply to ${method} is not text`);
+      return undefined;
+    } catch (error) {
+      log(errorText(error));
+      return undefined;
+    }
+  }
+}
