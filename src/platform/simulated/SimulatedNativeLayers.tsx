@@ -1,0 +1,217 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { type AuthoriseProvider, type SimulatedAuthoriser } from './SimulatedAuthoriser';
+import { type SimSocialMethod, type SimulatedHost } from './SimulatedHost';
+
+import { Config } from '@/config';
+import { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
+
+/**
+ * The screens that the native host layer and the social kit would show, drawn over the app in
+ * builds made with the simulated parts. Every control has a stable label and test id so that
+ * browser journeys can drive them.
+ */
+
+const SOCIAL_BUTTONS: readonly { method: SimSocialMethod; label: string; testID: string }[] = [
+  { method: 'wechatLogin', label: '微信', testID: 'sim-one-click-wechat' },
+  { method: 'qqLogin', label: 'QQ', testID: 'sim-one-click-qq' },
+  { method: 'weiboLogin', label: '微博', testID: 'sim-one-click-weibo' },
+  { method: 'appleLogin', label: 'Apple', testID: 'sim-one-click-apple' },
+];
+
+const PROVIDER_NAMES: Readonly<Record<AuthoriseProvider, string>> = {
+  wechat: '微信',
+  qq: 'QQ',
+  weibo: '微博',
+  apple: 'Apple ID',
+};
+
+function SheetButton(props: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ disabled: props.disabled === true }}
+      testID={props.testID}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={[styles.button, props.primary ? styles.primary : styles.secondary]}
+    >
+      <Text style={props.primary ? styles.primaryText : styles.secondaryText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+/** The carrier one-click sheet of the simulated host. */
+export function OneClickSheet({ host }: { host: SimulatedHost }) {
+  const view = useSyncExternalStore(host.sheet.subscribe, host.sheet.get);
+  if (!view) return null;
+  return (
+    <View style={styles.backdrop}>
+      <View
+        role="dialog"
+        aria-modal
+        aria-label="本机号码一键登录"
+        testID="sim-one-click-sheet"
+        style={styles.sheet}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID="sim-one-click-close"
+          onPress={() => void host.close()}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>×</Text>
+        </Pressable>
+        <Text role="heading" style={styles.title}>
+          本机号码一键登录
+        </Text>
+        <Text testID="sim-one-click-number" style={styles.number}>
+          {view.maskedNumber}
+        </Text>
+        <Text style={styles.note}>认证服务由运营商提供（模拟）</Text>
+        <SheetButton
+          label={view.busy ? '正在登录…' : '一键登录'}
+          testID="sim-one-click-login"
+          disabled={view.busy}
+          primary
+          onPress={() => void host.signInWithLocalNumber()}
+        />
+        {view.message ? (
+          <Text role="alert" style={styles.message}>
+            {view.message}
+          </Text>
+        ) : null}
+        <SheetButton
+          label="使用其他手机号登录"
+          testID="sim-one-click-other"
+          disabled={view.busy}
+          onPress={() => void host.close()}
+        />
+        <Text style={styles.note}>其他登录方式</Text>
+        <View style={styles.row}>
+          {SOCIAL_BUTTONS.map((button) => (
+            <SheetButton
+              key={button.method}
+              label={button.label}
+              testID={button.testID}
+              disabled={view.busy}
+              onPress={() => void host.chooseSocial(button.method)}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The "authorise?" prompt of the simulated social kit and Apple sign-in. */
+export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthoriser }) {
+  const view = useSyncExternalStore(authoriser.prompt.subscribe, authoriser.prompt.get);
+  if (!view) return null;
+  const question = `是否授权 Kelmu 使用你的${PROVIDER_NAMES[view.provider]}账号登录？`;
+  return (
+    <View style={styles.backdrop}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-label={question}
+        testID="sim-authorise-prompt"
+        style={styles.sheet}
+      >
+        <Text role="heading" style={styles.title}>
+          {question}
+        </Text>
+        <Text style={styles.note}>模拟用户名（同一名字对应同一账号）</Text>
+        <TextInput
+          accessibilityLabel="模拟用户名"
+          testID="sim-authorise-subject"
+          value={view.subject}
+          onChangeText={(text) => authoriser.setSubject(text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+        />
+        <View style={styles.row}>
+          <SheetButton
+            label="取消"
+            testID="sim-authorise-cancel"
+            onPress={() => authoriser.decline()}
+          />
+          <SheetButton
+            label="授权"
+            testID="sim-authorise-approve"
+            primary
+            onPress={() => authoriser.approve()}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The simulated layers of this build; nothing at all in builds with the native parts. */
+export function SimulatedNativeLayers() {
+  if (!Config.simulateNative) return null;
+  return (
+    <>
+      <OneClickSheet host={simulatedHost} />
+      <AuthorisePrompt authoriser={simulatedAuthoriser} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    padding: 24,
+    gap: 12,
+    alignItems: 'stretch',
+  },
+  close: { position: 'absolute', top: 8, right: 12, padding: 8, zIndex: 1 },
+  closeText: { fontSize: 24, color: '#666666' },
+  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#000000' },
+  number: { fontSize: 24, textAlign: 'center', letterSpacing: 1, color: '#000000' },
+  note: { fontSize: 12, textAlign: 'center', color: '#888888' },
+  message: { fontSize: 14, textAlign: 'center', color: '#D0021B' },
+  row: { flexDirection: 'row', justifyContent: 'space-around', gap: 8 },
+  button: {
+    borderRadius: 22,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexGrow: 1,
+  },
+  primary: { backgroundColor: '#565DFF' },
+  secondary: { backgroundColor: '#F2F2F7' },
+  primaryText: { color: '#FFFFFF', fontSize: 16 },
+  secondaryText: { color: '#333333', fontSize: 14 },
+  input: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CCCCCC',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    minHeight: 40,
+    fontSize: 16,
+  },
+});
