@@ -470,6 +470,14 @@ describe('status operations', () => {
     expect(logLines).toEqual(['resetPasswordByPhone reply: status "success"']);
   });
 
+  it('turns a text with no UTF-8 form into a failed request, sending nothing', async () => {
+    const service = newService();
+    await expect(service.loginByCode('\ud800', '1')).resolves.toEqual({ status: 'error' });
+    await expect(service.sendResetPasswordEmail('a\udc00@b.c')).resolves.toBe('error');
+    expect(requests()).toHaveLength(0);
+    expect(logLines).toEqual(['sendResetPasswordEmail failed: the request could not be encoded']);
+  });
+
   it('logs one line naming the failure, and nothing for a failed sign-in', async () => {
     answerBoth(reply(200, 'text/html', '<html>T0KEN</html>'));
     const service = newService();
