@@ -1,0 +1,19 @@
+/**
+ * Ending the app.
+ *
+ * - `exitApp(code)`: Android finishes the app's task (React Native's `BackHandler.exitApp`; the
+ *   platform, not the app, picks the process's exit status, so `code` is only logged). iOS does
+ *   not allow an app to end itself: the call goes to the optional native module
+ *   "KelmuAppExit" when the build has one, and otherwise writes one log line and the app stays
+ *   as it is. The web replaces the page with a plain end page that says the app has ended.
+ * - `closeAppScreen()`: the system back request of the first page: Android closes the app's
+ *   screen; iOS has no such request and the web leaves the browser's history alone, so both do
+ *   nothing.
+ */
+export interface AppExit {
+  exitApp(code: number): void;
+  closeAppScreen(): void;
+}
+
+/** The end page's text on the web. */
+export const APP_ENDED_TEXT = '应用已退出';
