@@ -1,0 +1,115 @@
+import http from 'node:http';
+
+import { messageProof } from '@/shared/messageProof';
+
+import { EPHEMERAL_PORTS } from '../localStackSettings';
+import { type LocalStack, type LocalStackOptions, startLocalStack } from '../startLocalStack';
+
+/** Test helpers: a stack on ephemeral ports over an in-memory database, and a raw HTTP client. */
+
+export interface TestClock {
+  now: number;
+  advance(ms: number): void;
+  read: () => number;
+}
+
+export function testClock(start = Date.UTC(2026, 0, 1)): TestClock {
+  const clock: TestClock = {
+    now: start,
+    advance: (ms) => {
+      clock.now += ms;
+    },
+    read: () => clock.now,
+  };
+  return clock;
+}
+
+export function startTestStack(options: LocalStackOptions = {}): Promise<LocalStack> {
+  return startLocalStack({
+    ports: EPHEMERAL_PORTS,
+    database: 'memory',
+    demoAccount: false,
+    quiet: true,
+    ...options,
+  });
+}
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  json: Record<string, unknown>;
+}
+
+export interface RawRequest {
+  method?: string;
+  /** Sent as a UTF-8 form body with the form content type, unless `body` is given. */
+  form?: Record<string, string>;
+  body?: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** One request over a fresh connection; the reply body is parsed as JSON when it is JSON. */
+export function send(url: string, request: RawRequest = {}): Promise<RawReply> {
+  const body =
+    request.body ?? (request.form ? new URLSearchParams(request.form).toString() : undefined);
+  const headers: Record<string, string> = { ...(request.headers ?? {}) };
+  if (request.form && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+    headers['Content-Type'] = FORM_TYPE;
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: request.method ?? (body !== undefined ? 'POST' : 'GET'), headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: Record<string, unknown> = {};
+          if (String(res.headers['content-type']).startsWith('application/json')) {
+            json = JSON.parse(text) as Record<string, unknown>;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export function post(
+  url: string,
+  form: Record<string, string>,
+  method = 'POST',
+): Promise<RawReply> {
+  return send(url, { method, form });
+}
+
+/** Asks for a code with a proof made at `nowMs` and returns the code from the outbox. */
+export async function requestCode(
+  stack: LocalStack,
+  mobile: string,
+  nowMs: number,
+): Promise<string> {
+  const reply = await post(`${stack.userApiBase}api/mobile/app`, {
+    mobile,
+    t: messageProof(mobile, nowMs),
+  });
+  if (reply.status !== 200) throw new Error(`code request refused: ${reply.text}`);
+  const code = stack.outbox.latestCode(mobile);
+  if (code === undefined) throw new Error('no code in the outbox');
+  return code;
+}
+
+/** A wrong code for `code`: same length, other digits. */
+export function otherCode(code: string): string {
+  return code
+    .split('')
+    .map((d) => String((Number(d) + 1) % 10))
+    .join('');
+}

@@ -1,0 +1,300 @@
+import { md5Hex, messageProof } from '@/shared/messageProof';
+
+import { type LocalStack } from './startLocalStack';
+import {
+  otherCode,
+  post,
+  requestCode,
+  startTestStack,
+  testClock,
+  type TestClock,
+} from './testing/testStack';
+
+const DEMO = {
+  mobile: '13900139000',
+  email: 'Demo.User@kelmu.example',
+  userName: 'kelmu-demo',
+  password: 'demo-pass',
+};
+
+let clock: TestClock;
+let stack: LocalStack;
+let logLines: string[];
+let nextNumber = 13700000000;
+
+/** A number no other test has used, so codes and cooldowns never collide. */
+const freshNumber = (): string => String(nextNumber++);
+const api = (path: string): string => `${stack.userApiBase}${path}`;
+
+beforeAll(async () => {
+  clock = testClock();
+  logLines = [];
+  stack = await startTestStack({
+    clock: clock.read,
+    demoAccount: DEMO,
+    quiet: false,
+    log: (line) => logLines.push(line),
+  });
+});
+
+afterAll(() => stack.stop());
+
+const codeLogin = (mobile: string, code: string) =>
+  post(api('api/user/mobile/login'), { mobile, code, lang: 'CN' });
+
+const passwordLogin = (fields: Record<string, string>) =>
+  post(api('api/user/login'), { ...fields, pw_ismd5: '1' });
+
+async function register(mobile: string, password: string) {
+  const code = await requestCode(stack, mobile, clock.now);
+  return post(api('api/user/code'), { mobile, code, lang: 'CN', pw: md5Hex(password) });
+}
+
+describe('SMS code request (api/mobile/app)', () => {
+  it('sends a six-digit code to the outbox and prints it with the number masked', async () => {
+    const mobile = '13812345678';
+    const reply = await post(api('api/mobile/app'), { mobile, t: messageProof(mobile, clock.now) });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.json).toEqual({ status: 'success' });
+    const code = stack.outbox.latestCode(mobile);
+    expect(code).toMatch(/^\d{6}$/);
+    const line = logLines.find((l) => l.includes(code as string));
+    expect(line).toMatch(/^\[outbox\] SMS to 138\*\*\*\*5678: /);
+    expect(logLines.join('\n')).not.toContain(mobile);
+  });
+
+  const proofFor = (mobile: string) => messageProof(mobile, clock.now);
+  it.each([
+    ['no proof', (m: string) => ({ mobile: m })],
+    ['an empty proof', (m: string) => ({ mobile: m, t: '' })],
+    ['the proof of another number', (m: string) => ({ mobile: m, t: proofFor('13999999999') })],
+    ['a changed first piece', (m: string) => ({ mobile: m, t: `0${proofFor(m).slice(1)}` })],
+    [
+      'a changed second piece',
+      (m: string) => {
+        const t = proofFor(m);
+        return { mobile: m, t: `${t.slice(0, 10)}${t[10] === 'a' ? 'b' : 'a'}${t.slice(11)}` };
+      },
+    ],
+    [
+      'an upper-case clock piece',
+      (m: string) => ({ mobile: m, t: proofFor(m).slice(0, 38) + 'A'.repeat(24) }),
+    ],
+    ['a short proof', (m: string) => ({ mobile: m, t: proofFor(m).slice(0, 61) })],
+    [
+      'a number that is not a mobile number',
+      () => ({ mobile: '12345678901', t: proofFor('12345678901') }),
+    ],
+  ])('refuses %s and sends nothing', async (_name, fields) => {
+    const mobile = freshNumber();
+    const reply = await post(api('api/mobile/app'), fields(mobile));
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.status).toBeLessThan(500);
+    expect(reply.json.status).toBe('error');
+    expect(typeof reply.json.msg).toBe('string');
+    expect(stack.outbox.latest(mobile)).toEqual([]);
+  });
+
+  it('refuses a replayed proof, even once the resend interval is over', async () => {
+    const mobile = freshNumber();
+    const t = messageProof(mobile, clock.now);
+    expect((await post(api('api/mobile/app'), { mobile, t })).status).toBe(200);
+    clock.advance(61_000);
+    const replay = await post(api('api/mobile/app'), { mobile, t });
+    expect(replay.status).toBe(403);
+    expect(stack.outbox.latest(mobile)).toHaveLength(1);
+  });
+
+  it('refuses a new code within 60 s; after that the new code replaces the old one', async () => {
+    const mobile = freshNumber();
+    const first = await requestCode(stack, mobile, clock.now);
+    clock.advance(59_000);
+    const early = await post(api('api/mobile/app'), { mobile, t: messageProof(mobile, clock.now) });
+    expect(early.status).toBe(429);
+    clock.advance(1_000);
+    const second = await requestCode(stack, mobile, clock.now);
+    if (second !== first) expect((await codeLogin(mobile, first)).status).toBe(400);
+    expect((await codeLogin(mobile, second)).json.status).toBe('success');
+  });
+});
+
+describe('SMS code sign-in (api/user/mobile/login)', () => {
+  it('opens the account on the first sign-in and finds the same one again', async () => {
+    const mobile = freshNumber();
+    const first = await codeLogin(mobile, await requestCode(stack, mobile, clock.now));
+    expect(first.status).toBe(200);
+    const data = first.json.data as Record<string, unknown>;
+    expect(Object.keys(data)).toEqual([
+      'user_id',
+      'user_name',
+      'nick_name',
+      'email',
+      'mobile',
+      'avatar_url',
+      'token',
+      'sex',
+    ]);
+    expect(Number.isInteger(data.user_id)).toBe(true);
+    expect(data.mobile).toBe(mobile);
+    expect(data.token).toEqual(expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/));
+
+    clock.advance(60_000);
+    const again = await codeLogin(mobile, await requestCode(stack, mobile, clock.now));
+    const againData = again.json.data as Record<string, unknown>;
+    expect(againData.user_id).toBe(data.user_id);
+    expect(againData.token).not.toBe(data.token);
+  });
+
+  it('uses a code once', async () => {
+    const mobile = freshNumber();
+    const code = await requestCode(stack, mobile, clock.now);
+    expect((await codeLogin(mobile, code)).status).toBe(200);
+    const reuse = await codeLogin(mobile, code);
+    expect(reuse.status).toBe(400);
+    expect(reuse.json.status).toBe('error');
+  });
+
+  it('refuses a code after its five minutes', async () => {
+    const mobile = freshNumber();
+    const code = await requestCode(stack, mobile, clock.now);
+    clock.advance(5 * 60_000);
+    expect((await codeLogin(mobile, code)).status).toBe(410);
+    expect(stack.accounts.findByMobile(mobile)).toBeUndefined();
+  });
+
+  it('allows five wrong tries; after them even the right code is refused', async () => {
+    const mobile = freshNumber();
+    const code = await requestCode(stack, mobile, clock.now);
+    for (let i = 0; i < 4; i++) expect((await codeLogin(mobile, otherCode(code))).status).toBe(400);
+    expect((await codeLogin(mobile, code)).status).toBe(200);
+
+    clock.advance(60_000);
+    const next = await requestCode(stack, mobile, clock.now);
+    for (let i = 0; i < 5; i++) await codeLogin(mobile, otherCode(next));
+    expect((await codeLogin(mobile, next)).status).toBe(410);
+  });
+});
+
+describe('registration (api/user/code) and password sign-in (api/user/login)', () => {
+  it('registers a number and signs in with its password; only a scrypt record is stored', async () => {
+    const mobile = freshNumber();
+    expect((await register(mobile, 'secret-1')).json).toEqual({ status: 'success' });
+    const login = await passwordLogin({ mobile, pw: md5Hex('secret-1') });
+    expect((login.json.data as Record<string, unknown>).mobile).toBe(mobile);
+
+    const stored = stack.accounts.findByMobile(mobile)?.password_hash ?? '';
+    expect(stored).toMatch(/^scrypt\$/);
+    expect(stored).not.toContain(md5Hex('secret-1'));
+    expect((await passwordLogin({ mobile, pw: md5Hex('secret-2') })).status).toBe(401);
+  });
+
+  it('refuses a taken number, keeps its password, and leaves the code usable', async () => {
+    const mobile = freshNumber();
+    await register(mobile, 'first');
+    clock.advance(60_000);
+    const code = await requestCode(stack, mobile, clock.now);
+    const again = await post(api('api/user/code'), {
+      mobile,
+      code,
+      lang: 'CN',
+      pw: md5Hex('second'),
+    });
+    expect(again.status).toBe(409);
+    expect((await passwordLogin({ mobile, pw: md5Hex('first') })).status).toBe(200);
+    expect((await codeLogin(mobile, code)).status).toBe(200);
+  });
+
+  it.each([
+    ['upper-case hex', md5Hex('x').toUpperCase()],
+    ['31 digits', md5Hex('x').slice(1)],
+    ['a plain password', 'password123'],
+  ])('refuses a password digest in %s and opens no account', async (_name, pw) => {
+    const mobile = freshNumber();
+    const code = await requestCode(stack, mobile, clock.now);
+    const reply = await post(api('api/user/code'), { mobile, code, lang: 'CN', pw });
+    expect(reply.status).toBe(400);
+    expect(stack.accounts.findByMobile(mobile)).toBeUndefined();
+  });
+
+  it('refuses a wrong code and opens no account', async () => {
+    const mobile = freshNumber();
+    const code = await requestCode(stack, mobile, clock.now);
+    const reply = await post(api('api/user/code'), {
+      mobile,
+      code: otherCode(code),
+      lang: 'CN',
+      pw: md5Hex('x'),
+    });
+    expect(reply.status).toBe(400);
+    expect(stack.accounts.findByMobile(mobile)).toBeUndefined();
+  });
+
+  it.each([
+    ['e-mail', { email: DEMO.email }],
+    ['e-mail in other letter case', { email: DEMO.email.toLowerCase() }],
+    ['phone number', { mobile: DEMO.mobile }],
+    ['user name in the "mobile" field', { mobile: DEMO.userName }],
+  ])('signs the demo account in by %s', async (_name, account) => {
+    const reply = await passwordLogin({ ...account, pw: md5Hex(DEMO.password) });
+    expect(reply.status).toBe(200);
+    expect(reply.json.data).toMatchObject({ email: DEMO.email, mobile: DEMO.mobile });
+  });
+
+  it.each([
+    ['a wrong password', { email: DEMO.email, pw: md5Hex('wrong'), pw_ismd5: '1' }, 401],
+    ['an unknown account', { email: 'nobody@kelmu.example', pw: md5Hex('x'), pw_ismd5: '1' }, 401],
+    ['no "pw_ismd5"', { email: DEMO.email, pw: md5Hex(DEMO.password) }, 400],
+    ['no account field', { pw: md5Hex(DEMO.password), pw_ismd5: '1' }, 400],
+    ['an empty e-mail', { email: '', pw: md5Hex(DEMO.password), pw_ismd5: '1' }, 400],
+  ])('refuses a sign-in with %s', async (_name, fields, status) => {
+    const reply = await post(api('api/user/login'), fields);
+    expect(reply.status).toBe(status);
+    expect(reply.json.status).toBe('error');
+  });
+});
+
+describe('password reset by SMS code (PUT api/user/resetbymobile)', () => {
+  const reset = (fields: Record<string, string>) =>
+    post(api('api/user/resetbymobile'), fields, 'PUT');
+
+  it('sets the new password: the old one stops working', async () => {
+    const mobile = freshNumber();
+    await register(mobile, 'old-pass');
+    clock.advance(60_000);
+    const code = await requestCode(stack, mobile, clock.now);
+    const npw = md5Hex('new-pass');
+    expect((await reset({ mobile, code, npw, npw_confirmation: npw })).json).toEqual({
+      status: 'success',
+    });
+    expect((await passwordLogin({ mobile, pw: md5Hex('old-pass') })).status).toBe(401);
+    expect((await passwordLogin({ mobile, pw: npw })).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a confirmation that differs',
+      (code: string) => ({ code, npw_confirmation: md5Hex('other') }),
+      400,
+    ],
+    ['a wrong code', (code: string) => ({ code: otherCode(code) }), 400],
+    ['no code', () => ({ code: '' }), 400],
+  ])('refuses %s and keeps the old password', async (_name, change, status) => {
+    const mobile = freshNumber();
+    await register(mobile, 'kept');
+    clock.advance(60_000);
+    const code = await requestCode(stack, mobile, clock.now);
+    const npw = md5Hex('changed');
+    const reply = await reset({ mobile, code, npw, npw_confirmation: npw, ...change(code) });
+    expect(reply.status).toBe(status);
+    expect((await passwordLogin({ mobile, pw: md5Hex('kept') })).status).toBe(200);
+  });
+
+  it('refuses a number without an account', async () => {
+    const mobile = freshNumber();
+    const code = await requestCode(stack, mobile, clock.now);
+    const npw = md5Hex('x');
+    expect((await reset({ mobile, code, npw, npw_confirmation: npw })).status).toBe(404);
+    expect(stack.accounts.findByMobile(mobile)).toBeUndefined();
+  });
+});

@@ -1,0 +1,129 @@
+import { md5Hex } from '@/shared/messageProof';
+
+import { type LocalStack } from './startLocalStack';
+import { post, send, startTestStack, testClock, type TestClock } from './testing/testStack';
+
+// "+" in the address travels unencoded in the path, as the app sends it.
+const DEMO = {
+  mobile: '13900139000',
+  email: 'demo+kelmu@kelmu.example',
+  userName: 'demo',
+  password: 'before',
+};
+
+let clock: TestClock;
+let stack: LocalStack;
+let logLines: string[];
+
+beforeAll(async () => {
+  clock = testClock();
+  logLines = [];
+  stack = await startTestStack({
+    clock: clock.read,
+    demoAccount: DEMO,
+    quiet: false,
+    log: (l) => logLines.push(l),
+  });
+});
+
+afterAll(() => stack.stop());
+
+const forget = (address: string) =>
+  send(`${stack.viewerBase}public/api/user/forget/${address}?lang=CN`);
+
+/** Asks for a reset mail and returns the link's token. */
+async function mailedToken(): Promise<string> {
+  clock.advance(60_000);
+  const reply = await forget(DEMO.email);
+  expect(reply.json).toEqual({ status: 'success' });
+  const mail = stack.outbox.latest(DEMO.email)[0];
+  expect(mail.kind).toBe('mail');
+  const match = new RegExp(`^${stack.viewerBase}public/reset#token=([A-Za-z0-9_-]+)$`).exec(
+    mail.link ?? '',
+  );
+  expect(match).not.toBeNull();
+  expect(mail.text).toContain(mail.link);
+  return (match as RegExpExecArray)[1];
+}
+
+const resetWith = (token: string, password: string, confirmation = password) =>
+  post(`${stack.viewerBase}public/api/user/reset`, {
+    token,
+    npw: md5Hex(password),
+    npw_confirmation: md5Hex(confirmation),
+  });
+
+const signsIn = async (password: string): Promise<boolean> =>
+  (
+    await post(`${stack.userApiBase}api/user/login`, {
+      email: DEMO.email,
+      pw: md5Hex(password),
+      pw_ismd5: '1',
+    })
+  ).status === 200;
+
+describe('password reset by e-mail', () => {
+  it('mails a link whose page sets the new password once', async () => {
+    const token = await mailedToken();
+    expect(logLines.some((l) => l.startsWith('[outbox] mail to d***@kelmu.example: '))).toBe(true);
+    expect(logLines.join('\n')).not.toContain(DEMO.email);
+
+    expect((await resetWith(token, 'after')).json).toEqual({ status: 'success' });
+    expect(await signsIn('before')).toBe(false);
+    expect(await signsIn('after')).toBe(true);
+    expect((await resetWith(token, 'third')).status).toBe(400);
+    expect(await signsIn('after')).toBe(true);
+  });
+
+  it('refuses a second mail within 60 s; a newer link replaces the older one', async () => {
+    const older = await mailedToken();
+    expect((await forget(DEMO.email)).status).toBe(429);
+    const newer = await mailedToken();
+    expect((await resetWith(older, 'x')).status).toBe(400);
+    expect((await resetWith(newer, 'after')).status).toBe(200);
+  });
+
+  it('refuses a link after 30 minutes', async () => {
+    const token = await mailedToken();
+    clock.advance(30 * 60_000);
+    expect((await resetWith(token, 'late')).status).toBe(400);
+    expect(await signsIn('after')).toBe(true);
+  });
+
+  it.each([
+    ['confirmation that differs', (t: string) => resetWith(t, 'one', 'two')],
+    [
+      'digest that is not MD5 hex',
+      (t: string) =>
+        post(`${stack.viewerBase}public/api/user/reset`, {
+          token: t,
+          npw: 'plain',
+          npw_confirmation: 'plain',
+        }),
+    ],
+    ['forged token', () => resetWith('A'.repeat(43), 'forged')],
+  ])('refuses a %s and leaves the link usable', async (_name, attempt) => {
+    const token = await mailedToken();
+    const reply = await attempt(token);
+    expect(reply.status).toBe(400);
+    expect(reply.json.status).toBe('error');
+    expect(await signsIn('after')).toBe(true);
+    expect((await resetWith(token, 'after')).status).toBe(200);
+  });
+
+  it('refuses an address without an account, and mails nothing', async () => {
+    const reply = await forget('nobody@kelmu.example');
+    expect(reply.status).toBe(404);
+    expect(stack.outbox.latest('nobody@kelmu.example')).toEqual([]);
+  });
+
+  it('serves the reset page, never framed, with its scripts', async () => {
+    const page = await send(`${stack.viewerBase}public/reset`);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(page.text).toContain('重置密码');
+    const md5Script = await send(`${stack.viewerBase}public/md5.js`);
+    expect(md5Script.status).toBe(200);
+    expect(md5Script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+  });
+});
