@@ -3,11 +3,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { md5Hex } from '@/shared/messageProof';
-
 import { isLoopbackAddress, isLoopbackHost } from './http/httpKit';
 import { type LocalStack } from './startLocalStack';
 import { FORM_TYPE, post, send, startTestStack } from './testing/testStack';
+
+import { md5Hex } from '@/shared/messageProof';
 
 const DEMO = {
   mobile: '13900139000',

@@ -1,5 +1,3 @@
-import { md5Hex, messageProof } from '@/shared/messageProof';
-
 import { type LocalStack } from './startLocalStack';
 import {
   otherCode,
@@ -9,6 +7,8 @@ import {
   testClock,
   type TestClock,
 } from './testing/testStack';
+
+import { md5Hex, messageProof } from '@/shared/messageProof';
 
 const DEMO = {
   mobile: '13900139000',

@@ -1,7 +1,7 @@
-import { md5Hex } from '@/shared/messageProof';
-
 import { type LocalStack } from './startLocalStack';
 import { post, send, startTestStack, testClock, type TestClock } from './testing/testStack';
+
+import { md5Hex } from '@/shared/messageProof';
 
 // "+" in the address travels unencoded in the path, as the app sends it.
 const DEMO = {

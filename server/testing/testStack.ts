@@ -1,9 +1,9 @@
 import http from 'node:http';
 
-import { messageProof } from '@/shared/messageProof';
-
 import { EPHEMERAL_PORTS } from '../localStackSettings';
 import { type LocalStack, type LocalStackOptions, startLocalStack } from '../startLocalStack';
+
+import { messageProof } from '@/shared/messageProof';
 
 /** Test helpers: a stack on ephemeral ports over an in-memory database, and a raw HTTP client. */
 
