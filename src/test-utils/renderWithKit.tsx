@@ -1,8 +1,9 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
-import { type ReactElement, type ReactNode } from 'react';
+import { act, render, type RenderOptions, screen } from '@testing-library/react-native';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { replaceScaler, ScalerContext } from '@/scaling';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, replaceScaler, ScalerContext } from '@/scaling';
 import { KelmuToastHost } from '@/ui/kit/KelmuToast';
 import { type PageContext, PageContextHost, usePageContext } from '@/ui/kit/PageContext';
 
@@ -31,6 +32,8 @@ export function KitProviders({
   pageContext = true,
 }: KitSetupOptions & { children: ReactNode }) {
   const scaler = replaceScaler(window.width, window.height);
+  // Elements built before the next render (outside a build function) see the design window.
+  useEffect(() => () => void replaceScaler(DESIGN_WIDTH, DESIGN_HEIGHT), []);
   const metrics = {
     frame: { x: 0, y: 0, width: window.width, height: window.height },
     insets: { top: 20, left: 0, right: 0, bottom: 0 },
@@ -51,17 +54,24 @@ function ContextProbe({ onContext }: { onContext: (context: PageContext) => void
   return null;
 }
 
+/** Calls `build` while rendering, as a page calls the kit's factories. */
+function Build({ build }: { build: () => ReactElement }) {
+  return build();
+}
+
 /**
- * Renders `ui` inside `KitProviders`. `pageContext()` returns the context of the page host
- * (only when `pageContext` is not false), e.g. to open a dialog from a test.
+ * Renders `ui` inside `KitProviders`. The kit's factories read the scaler when they are
+ * called, so with a window other than 375 × 667 pass a function that builds the tree: it runs
+ * inside the providers, like a page's render. `pageContext()` returns the context of the page
+ * host (only when `pageContext` is not false), e.g. to open a dialog from a test.
  */
 export function renderWithKit(
-  ui: ReactElement,
+  ui: ReactElement | (() => ReactElement),
   options: KitSetupOptions & Omit<RenderOptions, 'wrapper'> = {},
 ) {
   const { window, pageContext = true, ...renderOptions } = options;
   let context: PageContext | null = null;
-  const wrap = (element: ReactElement) => (
+  const wrap = (next: ReactElement | (() => ReactElement)) => (
     <KitProviders window={window} pageContext={pageContext}>
       {pageContext && (
         <ContextProbe
@@ -70,16 +80,28 @@ export function renderWithKit(
           }}
         />
       )}
-      {element}
+      {typeof next === 'function' ? <Build build={next} /> : next}
     </KitProviders>
   );
   const result = render(wrap(ui), renderOptions);
   return {
     ...result,
-    rerender: (next: ReactElement) => result.rerender(wrap(next)),
+    rerender: (next: ReactElement | (() => ReactElement)) => result.rerender(wrap(next)),
     pageContext(): PageContext {
       if (!context) throw new Error('renderWithKit: rendered without a page context');
       return context;
     },
   };
+}
+
+/**
+ * Sends the system back request (Android back, Escape on the web) to the most recently
+ * rendered page host that shows layers: it closes that page's topmost dialog.
+ */
+export function requestPageBack(): void {
+  const modals = screen.UNSAFE_getAllByType(Modal);
+  const onRequestClose = modals[modals.length - 1]?.props.onRequestClose as
+    (() => void) | undefined;
+  if (!onRequestClose) throw new Error('requestPageBack: no page layer is shown');
+  act(() => onRequestClose());
 }

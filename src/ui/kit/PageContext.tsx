@@ -189,6 +189,7 @@ function DialogLayer({ layer, layers }: { layer: Layer & { kind: 'dialog' }; lay
       />
       <View style={styles.center} pointerEvents="box-none">
         <View
+          testID="kit-dialog"
           role="dialog"
           aria-modal
           accessibilityViewIsModal
