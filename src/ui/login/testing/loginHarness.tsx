@@ -1,0 +1,98 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { platformFakes } from './platformFakes';
+import type * as PlatformFakesModule from './platformFakes';
+
+import { type RootStackParamList, Routes, type ScreenProps } from '@/navigation/routes';
+import { KitProviders } from '@/test-utils/renderWithKit';
+import { type ToastDuration } from '@/ui/kit/KelmuToast';
+import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { LoginUI } from '@/ui/login/LoginUI';
+
+type Fakes = typeof PlatformFakesModule;
+
+// The page's native adapters are the fakes of `platformFakes`, swapped whole by its `reset()`.
+jest.mock('@/platform/preferences', () => ({
+  get preferences() {
+    return jest.requireActual<Fakes>('./platformFakes').platformFakes.preferences;
+  },
+}));
+jest.mock('@/platform/secureStore', () => ({
+  get secureStore() {
+    return jest.requireActual<Fakes>('./platformFakes').platformFakes.secureStore;
+  },
+}));
+jest.mock('@/platform/urlLauncher', () => ({
+  get urlLauncher() {
+    return jest.requireActual<Fakes>('./platformFakes').platformFakes.urlLauncher;
+  },
+}));
+jest.mock('@/platform/appExit', () => ({
+  get appExit() {
+    return jest.requireActual<Fakes>('./platformFakes').platformFakes.appExit;
+  },
+}));
+
+export { platformFakes };
+// For spies on the real services; tests must not import app modules before the harness loads.
+export { Config } from '@/config';
+export { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
+export { LoginService } from '@/service/LoginService';
+export { ServerService } from '@/service/ServerService';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function SplashStandIn() {
+  return <Text>splash below</Text>;
+}
+
+/** Shows which account the mirror route was pushed with. */
+function MirrorProbe({ route }: ScreenProps<'/mirror'>) {
+  const { info } = route.params;
+  return <Text>{`mirror:${info.mobile ?? info.email ?? info.userName ?? ''}`}</Text>;
+}
+
+/**
+ * Renders the real login page in a stack of "/splash" (beneath, as in the app) and "/login",
+ * with "/mirror" pushable, inside the providers the app uses.
+ */
+export function renderLoginPage() {
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const initialState: PartialState<NavigationState<RootStackParamList>> = {
+    index: 1,
+    routes: [{ name: Routes.splash }, { name: Routes.login }],
+  };
+  render(
+    <KitProviders pageContext={false}>
+      <NavigationContainer ref={navigationRef} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name={Routes.splash} component={SplashStandIn} />
+          <Stack.Screen name={Routes.login} component={LoginUI} />
+          <Stack.Screen name={Routes.mirror} component={MirrorProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </KitProviders>,
+  );
+  return {
+    navigationRef,
+    routeNames: () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+}
+
+/** Every toast the page asked for, as [text, duration], the default duration written out. */
+export function recordToasts(): () => [string, ToastDuration][] {
+  const spy = jest.spyOn(KelmuUILib, 'showToast');
+  return () => spy.mock.calls.map(([message, options]) => [message, options?.duration ?? 'short']);
+}
+
+export function overlayShown(): boolean {
+  return screen.queryByTestId('kelmu-progress-overlay') !== null;
+}

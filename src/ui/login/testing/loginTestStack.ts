@@ -1,0 +1,78 @@
+import { EPHEMERAL_PORTS } from '../../../../server/localStackSettings';
+import { type LocalStack, startLocalStack } from '../../../../server/startLocalStack';
+
+import type * as HarnessModule from './loginHarness';
+
+import { type LoopbackServer, startLoopbackServer } from '@/platform/http/loopbackTestServer';
+
+export type LoginHarness = typeof HarnessModule;
+
+/**
+ * Points this test process's build settings at the given account server bases, with the
+ * simulated host and social kit. The settings are read when the app's modules first load, so
+ * this runs before the harness (and through it the app) is loaded.
+ */
+function pointAppAt(userApiBase: string, viewerBase: string): LoginHarness {
+  process.env.EXPO_PUBLIC_NET_ENV = 'dev';
+  process.env.EXPO_PUBLIC_USERAPI_TEST_ADDRESS = userApiBase;
+  process.env.EXPO_PUBLIC_VIEWER_TEST_ADDRESS = viewerBase;
+  process.env.EXPO_PUBLIC_SIMULATE_NATIVE = '1';
+  return jest.requireActual<LoginHarness>('./loginHarness');
+}
+
+function registerPerTestReset(context: { h?: LoginHarness }): void {
+  beforeEach(() => {
+    context.h?.platformFakes.reset();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
+export interface StackTestContext {
+  h: LoginHarness;
+  stack: LocalStack;
+}
+
+/**
+ * Page tests against the local account servers: an in-memory database with the demo account,
+ * SMS codes and mails in the stack's outbox, ports the system picks. The stack's clock is
+ * looked up at every call, so fake timers move it with the app's.
+ */
+export function setupLoginPageTests(): StackTestContext {
+  const context = {} as StackTestContext;
+  beforeAll(async () => {
+    context.stack = await startLocalStack({
+      ports: EPHEMERAL_PORTS,
+      database: 'memory',
+      quiet: true,
+      clock: () => Date.now(),
+    });
+    context.h = pointAppAt(context.stack.userApiBase, context.stack.viewerBase);
+  });
+  afterAll(async () => {
+    await context.stack?.stop();
+  });
+  registerPerTestReset(context);
+  return context;
+}
+
+export interface LoopbackTestContext {
+  h: LoginHarness;
+  server: LoopbackServer;
+}
+
+/** Page tests against one small loopback server whose answer each test sets. */
+export function setupLoginPageTestsWithLoopback(): LoopbackTestContext {
+  const context = {} as LoopbackTestContext;
+  beforeAll(async () => {
+    context.server = await startLoopbackServer();
+    context.h = pointAppAt(context.server.base, context.server.base);
+  });
+  afterAll(async () => {
+    await context.server?.close();
+  });
+  registerPerTestReset(context);
+  return context;
+}
