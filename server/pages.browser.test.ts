@@ -4,11 +4,11 @@ import path from 'node:path';
 
 import { type Browser, type Page } from 'playwright-core';
 
-import { md5Hex } from '@/shared/messageProof';
-
 import { type LocalStack } from './startLocalStack';
 import { launchChromium } from './testing/chromium';
 import { post, startTestStack } from './testing/testStack';
+
+import { md5Hex } from '@/shared/messageProof';
 
 jest.setTimeout(30_000);
 
