@@ -6,8 +6,15 @@ import type * as SettingsModule from './src/settings';
 // The config loader compiles this file only, not what it imports, so the settings module is
 // loaded through tsx. Checking the settings here makes a bad value stop `expo export` and
 // `expo start` with a message that names the variable, before anything is bundled.
-const { readSettings } = tsxRequire('./src/settings.ts', __filename) as typeof SettingsModule;
+const { readSettings, readSocialKitSettings, buildTargetsIOS } = tsxRequire(
+  './src/settings.ts',
+  __filename,
+) as typeof SettingsModule;
 readSettings(process.env as SettingsModule.SettingsEnv);
+// An iOS build registers the social sign-in kit, so its settings must all be supplied.
+if (buildTargetsIOS(process.argv, process.env)) {
+  readSocialKitSettings(process.env as SettingsModule.SocialKitSettingsEnv);
+}
 
 // Noto Sans SC, regular and bold, linked natively so the font files stay out of the JS bundle.
 // Android registers them under both family names the app's styles use; iOS knows them by the

@@ -13,3 +13,18 @@ const loopback = {
 for (const [name, value] of Object.entries(loopback)) {
   if (!process.env[name]) process.env[name] = value;
 }
+
+// Made-up social sign-in kit registration values in the right forms (iOS builds need them).
+const socialKit = {
+  EXPO_PUBLIC_WECHAT_APP_ID: 'wx0123456789abcdef',
+  EXPO_PUBLIC_WECHAT_APP_SECRET: '0123456789abcdef0123456789abcdef',
+  EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK: 'https://0123456789abcdef0123456789abcdef.links.example/',
+  EXPO_PUBLIC_WEIBO_APP_KEY: '123456789',
+  EXPO_PUBLIC_WEIBO_APP_SECRET: 'fedcba9876543210fedcba9876543210',
+  EXPO_PUBLIC_WEIBO_REDIRECT_URI: 'https://127.0.0.1:9/viewer/public/api/callback/weibo',
+  EXPO_PUBLIC_QQ_APP_ID: '987654321',
+  EXPO_PUBLIC_QQ_APP_KEY: 'abcdef0123456789abcdef0123456789',
+};
+for (const [name, value] of Object.entries(socialKit)) {
+  if (!process.env[name]) process.env[name] = value;
+}

@@ -52,7 +52,7 @@ export type SettingsEnv = Partial<Record<SettingName, string | undefined>>;
 
 export class SettingsError extends Error {
   constructor(
-    readonly variable: SettingName,
+    readonly variable: SettingName | SocialKitSettingName,
     reason: string,
   ) {
     super(`Invalid build setting ${variable}: ${reason}`);
@@ -154,4 +154,100 @@ export function readSettings(env: SettingsEnv): Settings {
     privacyPolicyUrl: pageUrl(env, 'EXPO_PUBLIC_PRIVACY_POLICY_URL', production),
     simulateNative: simulate === '1',
   };
+}
+
+/**
+ * Registration settings of the social sign-in kit, read only by iOS builds (Android registers
+ * nothing). They have no shipped defaults: every one must be supplied to an iOS build, and
+ * errors name the variable and the expected form but never echo a value, since half of them are
+ * app secrets.
+ */
+export const SOCIAL_KIT_SETTING_NAMES = [
+  'EXPO_PUBLIC_WECHAT_APP_ID',
+  'EXPO_PUBLIC_WECHAT_APP_SECRET',
+  'EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK',
+  'EXPO_PUBLIC_WEIBO_APP_KEY',
+  'EXPO_PUBLIC_WEIBO_APP_SECRET',
+  'EXPO_PUBLIC_WEIBO_REDIRECT_URI',
+  'EXPO_PUBLIC_QQ_APP_ID',
+  'EXPO_PUBLIC_QQ_APP_KEY',
+] as const;
+
+export type SocialKitSettingName = (typeof SOCIAL_KIT_SETTING_NAMES)[number];
+export type SocialKitSettingsEnv = Partial<Record<SocialKitSettingName, string | undefined>>;
+
+export interface SocialKitSettings {
+  wechatAppId: string;
+  wechatAppSecret: string;
+  /** Ends with "/"; Weibo takes the same address without it. */
+  universalLink: string;
+  weiboAppKey: string;
+  weiboAppSecret: string;
+  weiboRedirectUri: string;
+  qqAppId: string;
+  qqAppKey: string;
+}
+
+const HEX32 = /^[0-9a-f]{32}$/;
+const DIGITS9 = /^[0-9]{9}$/;
+const SOCIAL_KIT_FORMS: Readonly<Record<SocialKitSettingName, [RegExp, string]>> = {
+  EXPO_PUBLIC_WECHAT_APP_ID: [/^wx[0-9a-f]{16}$/, '"wx" followed by 16 lower-case hex digits'],
+  EXPO_PUBLIC_WECHAT_APP_SECRET: [HEX32, '32 lower-case hex digits'],
+  EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK: [
+    /^https:\/\/[0-9A-Fa-f]{32}(\.[A-Za-z0-9-]+)+\/([^\s?#]*\/)?$/,
+    'an https:// address whose host is a 32-hex-digit name under the link domain, ending with "/"',
+  ],
+  EXPO_PUBLIC_WEIBO_APP_KEY: [DIGITS9, '9 decimal digits'],
+  EXPO_PUBLIC_WEIBO_APP_SECRET: [HEX32, '32 lower-case hex digits'],
+  EXPO_PUBLIC_WEIBO_REDIRECT_URI: [
+    /^https:\/\/[A-Za-z0-9.-]+(:\d{1,5})?\/viewer\/public\/api\/callback\/weibo$/,
+    'an https:// address with the path "/viewer/public/api/callback/weibo"',
+  ],
+  EXPO_PUBLIC_QQ_APP_ID: [DIGITS9, '9 decimal digits'],
+  EXPO_PUBLIC_QQ_APP_KEY: [HEX32, '32 lower-case hex digits'],
+};
+
+function socialKitValue(env: SocialKitSettingsEnv, name: SocialKitSettingName): string {
+  const value = env[name];
+  const [form, description] = SOCIAL_KIT_FORMS[name];
+  if (value === undefined || value === '') {
+    throw new SettingsError(name, `missing; an iOS build needs ${description}`);
+  }
+  if (!form.test(value)) throw new SettingsError(name, `must be ${description}`);
+  return value;
+}
+
+export function readSocialKitSettings(env: SocialKitSettingsEnv): SocialKitSettings {
+  return {
+    wechatAppId: socialKitValue(env, 'EXPO_PUBLIC_WECHAT_APP_ID'),
+    wechatAppSecret: socialKitValue(env, 'EXPO_PUBLIC_WECHAT_APP_SECRET'),
+    universalLink: socialKitValue(env, 'EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK'),
+    weiboAppKey: socialKitValue(env, 'EXPO_PUBLIC_WEIBO_APP_KEY'),
+    weiboAppSecret: socialKitValue(env, 'EXPO_PUBLIC_WEIBO_APP_SECRET'),
+    weiboRedirectUri: socialKitValue(env, 'EXPO_PUBLIC_WEIBO_REDIRECT_URI'),
+    qqAppId: socialKitValue(env, 'EXPO_PUBLIC_QQ_APP_ID'),
+    qqAppKey: socialKitValue(env, 'EXPO_PUBLIC_QQ_APP_KEY'),
+  };
+}
+
+/**
+ * Whether the Expo command that loads the app config builds for iOS: an EAS iOS build,
+ * `expo run:ios`, an explicit `--platform ios` / `-p ios` / `--platform all`, or `expo export` /
+ * `expo prebuild` without a platform (they default to every platform). `expo start` is left
+ * out: it serves whichever platform connects, and an iOS bundle then fails at start instead.
+ */
+export function buildTargetsIOS(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
+  const eas = env.EAS_BUILD_PLATFORM;
+  if (eas !== undefined && eas !== '') return eas === 'ios';
+  if (argv.includes('run:ios')) return true;
+  const platforms: string[] = [];
+  argv.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') platforms.push(argv[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  if (platforms.length > 0) return platforms.some((p) => p === 'ios' || p === 'all');
+  return argv.includes('export') || argv.includes('prebuild');
 }

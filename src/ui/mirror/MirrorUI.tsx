@@ -1,7 +1,115 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { type ScreenProps } from '@/navigation/routes';
+import { type AccountInfo } from '@/bean/AccountInfo';
+import { Config, mirrorOrigins, type NetEnvironmentType } from '@/config';
+import { log } from '@/log';
+import { Routes, type ScreenProps } from '@/navigation/routes';
+import { KelmuWebView } from '@/platform/webView';
+import { type BridgeHandler, originOf } from '@/platform/webView/scriptBridge';
+import { type WebViewController, type WebViewOptions } from '@/platform/webView/types';
+import { KelmuProgressIndicator, KelmuProgressOverlay, PageContextHost } from '@/ui/kit';
 
-export function MirrorUI(_props: ScreenProps<'/mirror'>) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+type MirrorNavigation = Pick<ScreenProps<'/mirror'>['navigation'], 'push' | 'canGoBack' | 'goBack'>;
+
+export const MIRROR_PATH = '/app/mirror';
+
+/** The address of the mirror web page for an environment. */
+export function mirrorUrlFor(netType: NetEnvironmentType): string {
+  return `${mirrorOrigins[netType.name]}${MIRROR_PATH}`;
 }
+
+/** The web view options of the mirror page; every other option keeps the web view's default. */
+export function createMirrorWebViewOptions(): WebViewOptions {
+  return {
+    applicationNameForUserAgent: 'KelmuAppWebview',
+    mediaPlaybackRequiresUserAction: false,
+    allowsInlineMediaPlayback: true,
+  };
+}
+
+/**
+ * The mirror page's state: its overlay, the address it loads and, once the web view exists, its
+ * controller. The web page's "login" gets the account record only when the frame that asks is
+ * of the mirror page's own origin; "logout" works from any page.
+ */
+export class MirrorUIState {
+  readonly progressIndicator = new KelmuProgressIndicator();
+  readonly mirrorUrl = mirrorUrlFor(Config.curNetType);
+  webViewController: WebViewController | undefined;
+  private readonly _mirrorOrigin = originOf(this.mirrorUrl);
+
+  constructor(
+    private readonly info: AccountInfo,
+    private readonly navigation: MirrorNavigation,
+  ) {}
+
+  readonly onWebViewCreated = (controller: WebViewController): void => {
+    this.webViewController = controller;
+    controller.clearCache();
+    controller.addJavaScriptHandler('login', this._login);
+    controller.addJavaScriptHandler('logout', this._logout);
+  };
+
+  readonly onLoadStart = (): void => {
+    this.progressIndicator.show();
+  };
+
+  readonly onLoadStop = (): void => {
+    log('load over, hide progress indicator');
+    this.progressIndicator.hide();
+  };
+
+  readonly onLoadError = (_url: string, description: string): void => {
+    log(`sorry, the page open failed. detail message: ${description}`);
+    this.progressIndicator.hide();
+  };
+
+  /** The system back request while the overlay is up: the page still goes back, as without it. */
+  readonly onBackRequest = (): void => {
+    if (this.navigation.canGoBack()) this.navigation.goBack();
+  };
+
+  private readonly _login: BridgeHandler = (_args, sender) =>
+    sender.origin === this._mirrorOrigin ? this.info.getJsonFormat() : undefined;
+
+  private readonly _logout: BridgeHandler = () => {
+    this.navigation.push(Routes.login);
+    return undefined;
+  };
+}
+
+function MirrorPage({ info, navigation }: { info: AccountInfo; navigation: MirrorNavigation }) {
+  const [options] = useState(createMirrorWebViewOptions);
+  const [state] = useState(() => new MirrorUIState(info, navigation));
+  return (
+    <View style={styles.page}>
+      <KelmuWebView
+        style={styles.page}
+        initialUrl={state.mirrorUrl}
+        options={options}
+        onWebViewCreated={state.onWebViewCreated}
+        onLoadStart={state.onLoadStart}
+        onLoadStop={state.onLoadStop}
+        onLoadError={state.onLoadError}
+      />
+      <KelmuProgressOverlay
+        indicator={state.progressIndicator}
+        onBackRequest={state.onBackRequest}
+      />
+    </View>
+  );
+}
+
+/** The page of "/mirror": the mirror web page of the signed-in account, full page, no top bar. */
+export function MirrorUI({ route, navigation }: ScreenProps<'/mirror'>) {
+  return (
+    <PageContextHost>
+      <MirrorPage info={route.params.info} navigation={navigation} />
+    </PageContextHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,7 +1,179 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
-import { type ScreenProps } from '@/navigation/routes';
+import { socialKitBuildSettings } from './socialKitBuildSettings';
+import { buildSocialKitRegistration } from './socialKitRegistration';
 
-export function SplashWidget(_props: ScreenProps<'/splash'>) {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+import { Config } from '@/config';
+import { log } from '@/log';
+import { Routes, type ScreenProps } from '@/navigation/routes';
+import { appExit } from '@/platform/appExit';
+import { isAndroid, isIOS } from '@/platform/env';
+import { preferences } from '@/platform/preferences';
+import { socialKit } from '@/platform/socialKit';
+import { urlLauncher } from '@/platform/urlLauncher';
+import { useScaler } from '@/scaling';
+import {
+  type DialogHandle,
+  kitAsset,
+  KelmuUILib,
+  type PageContext,
+  PageContextHost,
+  usePageContext,
+} from '@/ui/kit';
+
+type SplashNavigation = Pick<ScreenProps<'/splash'>['navigation'], 'push'>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * The consent gate behind the splash page. Only a stored true under `Config.agreementKey`
+ * counts as consent. A flag that cannot be read is treated as missing, so the dialog is shown
+ * and the user can still go on; a failed write never holds the user up (agreeing goes on to
+ * the login page, refusing still ends the app).
+ */
+export class _SplashWidgetState {
+  private _dialog: DialogHandle | undefined;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _disposed = false;
+  private _refusing = false;
+
+  constructor(
+    private readonly context: PageContext,
+    private readonly navigation: SplashNavigation,
+  ) {}
+
+  /** The page's first creation; returns what undoes it when the page goes away. */
+  initState(): () => void {
+    if (isAndroid) {
+      log('Android init');
+    } else if (isIOS) {
+      log('ios init');
+      if (socialKitBuildSettings) {
+        socialKit
+          .register(buildSocialKitRegistration(socialKitBuildSettings))
+          .catch((error: unknown) => log(`social kit registration failed: ${errorText(error)}`));
+      }
+    }
+    void this._readAgreement();
+    return () => {
+      this._disposed = true;
+      if (this._timer !== undefined) clearTimeout(this._timer);
+    };
+  }
+
+  private async _readAgreement(): Promise<void> {
+    let agreed = false;
+    try {
+      agreed = (await preferences.getBool(Config.agreementKey)) === true;
+    } catch (error) {
+      log(`${errorText(error)}; asking for consent`);
+    }
+    if (this._disposed) return;
+    if (agreed) {
+      this.navigation.push(Routes.login);
+      return;
+    }
+    this._timer = setTimeout(() => {
+      this._timer = undefined;
+      this._dialog = KelmuUILib.getKelmuAgreementDialog(
+        this.context,
+        this.onAgreementBtnClicked,
+        this.onRefuseBtnClicked,
+        this.onUserTextClicked,
+        this.onPrivacyTextClicked,
+      );
+    }, 0);
+  }
+
+  readonly onAgreementBtnClicked = (): void => {
+    // A second tap that arrives before the dialog has gone would push a second login page.
+    if (!this._dialog?.isOpen) return;
+    preferences.setBool(Config.agreementKey, true).catch((error: unknown) => log(errorText(error)));
+    this._dialog.close();
+    this.navigation.push(Routes.login);
+  };
+
+  readonly onRefuseBtnClicked = async (): Promise<void> => {
+    if (this._refusing) return;
+    this._refusing = true;
+    try {
+      await preferences.setBool(Config.agreementKey, false);
+    } catch (error) {
+      // Nothing stored still means no consent, so the app ends all the same.
+      log(errorText(error));
+    }
+    try {
+      appExit.exitApp(0);
+    } catch (error) {
+      log(`exit failed: ${errorText(error)}`);
+    } finally {
+      // Where the app cannot end itself (iOS) the dialog stays and can be answered again.
+      this._refusing = false;
+    }
+  };
+
+  readonly onUserTextClicked = (): void => {
+    void this._launchBrowser(Config.userAgreementPath);
+  };
+
+  readonly onPrivacyTextClicked = (): void => {
+    void this._launchBrowser(Config.privacyPolicyPath);
+  };
+
+  async _launchBrowser(address: string): Promise<void> {
+    try {
+      if (await urlLauncher.canLaunch(address)) await urlLauncher.launch(address);
+    } catch (error) {
+      log(`could not open ${address}: ${errorText(error)}`);
+    }
+  }
+}
+
+function SplashPage({ navigation }: { navigation: SplashNavigation }) {
+  const context = usePageContext();
+  const [state] = useState(() => new _SplashWidgetState(context, navigation));
+  useEffect(() => state.initState(), [state]);
+  const s = useScaler();
+  return (
+    <View style={styles.page}>
+      <View style={styles.logoBox} pointerEvents="none">
+        <Image
+          source={kitAsset('assets/splash_logo.png')}
+          style={[styles.image, styles.logo]}
+          resizeMode="contain"
+          accessibilityLabel="Kelmu"
+        />
+      </View>
+      <View style={[styles.footBox, { bottom: s.h(30) }]} pointerEvents="none">
+        <Image
+          source={kitAsset('assets/splash_logo_foot.png')}
+          style={styles.image}
+          resizeMode="contain"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The page of "/splash": the logo, and the consent dialog on top until the user answers. */
+export function SplashWidget({ navigation }: ScreenProps<'/splash'>) {
+  return (
+    <PageContextHost>
+      <SplashPage navigation={navigation} />
+    </PageContextHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Logical points, not design points: the logo sits this far above the centre line.
+  logo: { marginBottom: 150 },
+  image: { maxWidth: '100%', maxHeight: '100%' },
+  footBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,96 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { type BridgeHandler, handleBridgeMessage, originOf } from './scriptBridge';
+import { type KelmuWebViewProps, type WebViewController } from './types';
+
+/**
+ * The web build's web view: an <iframe>. The framed page defines `window.kelmu` over
+ * `window.parent.postMessage` itself (see ./scriptBridge.ts); messages are taken only from this
+ * frame's window and answered to the origin they came from.
+ *
+ * A frame reports no load start and no failure, so the first load is followed by a request of
+ * the same address without CORS (`mode: 'no-cors'`, an opaque answer): a network failure
+ * there reports the load as failed, otherwise the frame's load event reports it finished.
+ * Later loads inside the frame report their finish only. A browser frame keeps the browser's
+ * own user agent and cache; media may play without a gesture where the browser allows it.
+ */
+export function KelmuWebView(props: KelmuWebViewProps) {
+  const { initialUrl } = props;
+  const frame = useRef<HTMLIFrameElement>(null);
+  // The latest callbacks, for events that arrive after a re-render.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  // Settles with null when the first load may count as finished, or the failure's description.
+  const firstLoad = useRef<Promise<string | null> | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const handlers = new Map<string, BridgeHandler>();
+    const controller: WebViewController = {
+      getUrl: () => initialUrl,
+      clearCache: () => {},
+      addJavaScriptHandler: (name, handler) => {
+        handlers.set(name, handler);
+      },
+    };
+    latest.current.onWebViewCreated(controller);
+
+    latest.current.onLoadStart(initialUrl);
+    const probe: Promise<string | null> =
+      typeof fetch === 'function'
+        ? fetch(initialUrl, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+            () => null,
+            (error: unknown) => (error instanceof Error ? error.message : String(error)),
+          )
+        : Promise.resolve(null);
+    firstLoad.current = probe;
+    void probe.then((failure) => {
+      if (live && failure !== null) latest.current.onLoadError(initialUrl, failure);
+    });
+
+    const onMessage = (event: MessageEvent) => {
+      const source = frame.current?.contentWindow;
+      if (!source || event.source !== source || event.origin === 'null') return;
+      const origin = event.origin;
+      void handleBridgeMessage(event.data, { origin: originOf(origin) }, handlers).then((reply) => {
+        // The target origin drops the reply if the frame has moved to another origin since.
+        if (live && reply) source.postMessage(reply, origin);
+      });
+    };
+    window.addEventListener('message', onMessage);
+    return () => {
+      live = false;
+      window.removeEventListener('message', onMessage);
+    };
+  }, [initialUrl]);
+
+  const onFrameLoad = () => {
+    const first = firstLoad.current;
+    firstLoad.current = null;
+    if (!first) {
+      latest.current.onLoadStop(initialUrl);
+      return;
+    }
+    void first.then((failure) => {
+      if (failure === null && frame.current) latest.current.onLoadStop(initialUrl);
+    });
+  };
+
+  return (
+    <View style={[styles.container, props.style]}>
+      <iframe
+        ref={frame}
+        src={initialUrl}
+        title="mirror"
+        allow="autoplay; fullscreen"
+        onLoad={onFrameLoad}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ container: { flex: 1 } });

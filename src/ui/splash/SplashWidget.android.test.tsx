@@ -1,0 +1,42 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { SplashWidget } from './SplashWidget';
+
+import { type ScreenProps } from '@/navigation/routes';
+import { FakePreferences } from '@/platform/preferences/FakePreferences';
+import { socialKit } from '@/platform/socialKit';
+import { renderWithKit } from '@/test-utils/renderWithKit';
+
+const mockPreferences = new FakePreferences();
+jest.mock('@/platform/preferences', () => ({
+  get preferences() {
+    return mockPreferences;
+  },
+}));
+jest.mock('@/platform/socialKit', () => ({
+  socialKit: { register: jest.fn(() => Promise.resolve()), getUserInfo: jest.fn() },
+}));
+
+describe('SplashWidget start on Android', () => {
+  it('logs "Android init", registers nothing, and ends the app through BackHandler', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const props = {
+      navigation: { push: jest.fn() },
+      route: { key: 'splash-1', name: '/splash' },
+    } as unknown as ScreenProps<'/splash'>;
+    renderWithKit(<SplashWidget {...props} />, { pageContext: false });
+
+    await screen.findByText('用户隐私保护提示');
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines).toContain('Android init');
+    expect(lines).not.toContain('ios init');
+    expect(jest.mocked(socialKit.register)).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('不同意'));
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+    expect(mockPreferences.entries.get('agreement')).toBe('false');
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { SplashWidget } from './SplashWidget';
+
+import { Config } from '@/config';
+import { type ScreenProps } from '@/navigation/routes';
+import { appExit } from '@/platform/appExit';
+import { FakePreferences } from '@/platform/preferences/FakePreferences';
+import { socialKit } from '@/platform/socialKit';
+import { urlLauncher } from '@/platform/urlLauncher';
+import { renderWithKit } from '@/test-utils/renderWithKit';
+
+let mockPreferences = new FakePreferences();
+jest.mock('@/platform/preferences', () => ({
+  get preferences() {
+    return mockPreferences;
+  },
+}));
+jest.mock('@/platform/appExit', () => ({
+  appExit: { exitApp: jest.fn(), closeAppScreen: jest.fn() },
+}));
+jest.mock('@/platform/urlLauncher', () => ({
+  urlLauncher: { canLaunch: jest.fn(), launch: jest.fn() },
+}));
+jest.mock('@/platform/socialKit', () => ({
+  socialKit: { register: jest.fn(() => Promise.resolve()), getUserInfo: jest.fn() },
+}));
+
+const TITLE = '用户隐私保护提示';
+const exitApp = jest.mocked(appExit.exitApp);
+const canLaunch = jest.mocked(urlLauncher.canLaunch);
+const launch = jest.mocked(urlLauncher.launch);
+const register = jest.mocked(socialKit.register);
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  mockPreferences = new FakePreferences();
+  jest.clearAllMocks();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => logSpy.mockRestore());
+
+function setup() {
+  const navigation = { push: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'splash-1', name: '/splash' },
+  } as unknown as ScreenProps<'/splash'>;
+  renderWithKit(<SplashWidget {...props} />, { pageContext: false });
+  return { push: navigation.push };
+}
+
+const logged = () => logSpy.mock.calls.map((call) => String(call[0]));
+const stored = () => mockPreferences.entries.get(Config.agreementKey);
+
+describe('SplashWidget consent gate', () => {
+  it('asks on first start; "同意并继续" stores true, closes the dialog and pushes "/login"', async () => {
+    const { push } = setup();
+    await screen.findByText(TITLE);
+    expect(push).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('同意并继续'));
+
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith('/login');
+    await waitFor(() => expect(stored()).toBe('true'));
+    // A second tap on a dialog that is closing pushes nothing more.
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes straight to "/login" when true is stored', async () => {
+    mockPreferences.entries.set('agreement', 'true');
+    const { push } = setup();
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/login'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  it.each([['false'], ['yes']])('shows the dialog when %j is stored', async (value) => {
+    mockPreferences.entries.set('agreement', value);
+    const { push } = setup();
+    await screen.findByText(TITLE);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('shows the dialog when the flag cannot be read', async () => {
+    mockPreferences.failOn('agreement', 'read');
+    const { push } = setup();
+    await screen.findByText(TITLE);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('"不同意" stores false, and only then ends the app with code 0', async () => {
+    let storedAtExit: string | undefined;
+    exitApp.mockImplementation(() => {
+      storedAtExit = stored();
+    });
+    const { push } = setup();
+    await screen.findByText(TITLE);
+
+    fireEvent.press(screen.getByText('不同意'));
+
+    await waitFor(() => expect(exitApp).toHaveBeenCalledWith(0));
+    expect(storedAtExit).toBe('false');
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('still ends the app when false cannot be written', async () => {
+    mockPreferences.failOn('agreement', 'write');
+    setup();
+    await screen.findByText(TITLE);
+    fireEvent.press(screen.getByText('不同意'));
+    await waitFor(() => expect(exitApp).toHaveBeenCalledWith(0));
+    expect(stored()).toBeUndefined();
+  });
+
+  it('still goes on to "/login" when true cannot be written', async () => {
+    mockPreferences.failOn('agreement', 'write');
+    const { push } = setup();
+    await screen.findByText(TITLE);
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(push).toHaveBeenCalledWith('/login');
+    await waitFor(() => expect(logged().some((l) => l.includes('write'))).toBe(true));
+  });
+
+  it('ignores a tap outside the dialog', async () => {
+    const { push } = setup();
+    await screen.findByText(TITLE);
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+    expect(stored()).toBeUndefined();
+  });
+
+  it('closes the dialog on the system back request and stores nothing', async () => {
+    const { push } = setup();
+    await screen.findByText(TITLE);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(push).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(stored()).toBeUndefined();
+  });
+
+  it.each([
+    ['《最终用户许可协议》', Config.userAgreementPath],
+    ['《隐私政策》', Config.privacyPolicyPath],
+  ])('opens %s in the browser and keeps the dialog', async (link, address) => {
+    canLaunch.mockResolvedValue(true);
+    setup();
+    await screen.findByText(TITLE);
+    fireEvent.press(screen.getByText(link));
+    await waitFor(() => expect(launch).toHaveBeenCalledWith(address));
+    expect(canLaunch).toHaveBeenCalledWith(address);
+    expect(screen.getByText(TITLE)).toBeTruthy();
+  });
+
+  it('does not open a policy page that cannot be launched', async () => {
+    canLaunch.mockResolvedValue(false);
+    setup();
+    await screen.findByText(TITLE);
+    fireEvent.press(screen.getByText('《隐私政策》'));
+    await waitFor(() => expect(canLaunch).toHaveBeenCalled());
+    expect(launch).not.toHaveBeenCalled();
+    expect(screen.getByText(TITLE)).toBeTruthy();
+  });
+});
+
+describe('SplashWidget start on iOS', () => {
+  it('logs "ios init" and registers the three kit entries in order', async () => {
+    setup();
+    await screen.findByText(TITLE);
+    expect(logged()).toContain('ios init');
+    expect(logged()).not.toContain('Android init');
+    expect(register).toHaveBeenCalledTimes(1);
+    const entries = register.mock.calls[0][0];
+    expect(entries.map((e) => e.platformId)).toEqual([997, 1, 998]);
+    expect(entries.map((e) => Object.keys(e.settings))).toEqual([
+      ['app_id', 'app_secret', 'app_universalLink'],
+      ['app_key', 'app_secret', 'redirect_uri', 'app_universalLink'],
+      ['app_id', 'app_key'],
+    ]);
+    expect(entries[0].settings.app_id).toBe(process.env.EXPO_PUBLIC_WECHAT_APP_ID);
+    expect(entries[1].settings.app_universalLink).toBe(
+      process.env.EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK?.replace(/\/$/, ''),
+    );
+  });
+});

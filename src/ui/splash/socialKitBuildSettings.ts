@@ -1,0 +1,4 @@
+import { type SocialKitSettings } from '@/settings';
+
+/** Android and the web register nothing with the kit, so they carry none of its settings. */
+export const socialKitBuildSettings: SocialKitSettings | null = null;
