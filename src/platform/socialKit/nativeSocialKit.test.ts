@@ -1,0 +1,71 @@
+import { createNativeSocialKit, type KelmuSocialKitModule } from './nativeSocialKit';
+import { SocialKitError, SocialPlatform, SocialRegistrationPlatform } from './types';
+
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => logLines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+function fakeModule(
+  reply: unknown,
+): KelmuSocialKitModule & { asked: number[]; registered: unknown[] } {
+  const asked: number[] = [];
+  const registered: unknown[] = [];
+  return {
+    asked,
+    registered,
+    async register(entries) {
+      if (reply instanceof Error) throw reply;
+      registered.push(...entries);
+    },
+    async getUserInfo(platformId) {
+      asked.push(platformId);
+      if (reply instanceof Error) throw reply;
+      return reply as { state?: unknown; userData?: unknown } | null;
+    },
+  };
+}
+
+it.each([
+  [{ state: 'success', userData: { dbInfo: '{}' } }, 'success', { dbInfo: '{}' }],
+  [{ state: 'cancel', userData: null }, 'cancel', undefined],
+  [{ state: 'fail' }, 'fail', undefined],
+  [{ state: 2, userData: ['not', 'a', 'map'] }, 'unknown', undefined],
+  [null, 'unknown', undefined],
+])('answer %j reads as state %s', async (reply, state, userData) => {
+  const module = fakeModule(reply);
+  await expect(createNativeSocialKit(module).getUserInfo(SocialPlatform.wechat)).resolves.toEqual({
+    state,
+    userData,
+  });
+  expect(module.asked).toEqual([22]);
+});
+
+it('a request that cannot be made rejects with the contract error', async () => {
+  await expect(createNativeSocialKit(null).getUserInfo(SocialPlatform.qq)).rejects.toBeInstanceOf(
+    SocialKitError,
+  );
+  await expect(
+    createNativeSocialKit(fakeModule(new Error('no app'))).getUserInfo(SocialPlatform.qq),
+  ).rejects.toBeInstanceOf(SocialKitError);
+});
+
+it('registration hands the entries over and never rejects', async () => {
+  const entries = [
+    { platformId: SocialRegistrationPlatform.wechatFamily, settings: { app_id: 'wx' } },
+    { platformId: SocialRegistrationPlatform.qqFamily, settings: { app_id: '1' } },
+  ];
+  const module = fakeModule({});
+  await createNativeSocialKit(module).register(entries);
+  expect(module.registered).toEqual(entries);
+  await expect(createNativeSocialKit(null).register(entries)).resolves.toBeUndefined();
+  await expect(
+    createNativeSocialKit(fakeModule(new Error('bad key'))).register(entries),
+  ).resolves.toBeUndefined();
+  expect(logLines).toEqual([
+    'social sign-in kit is not part of this build',
+    'social sign-in kit registration failed',
+  ]);
+});

@@ -1,0 +1,159 @@
+/**
+ * Test kit for the sign-in service: a real `ServerService` against a real loopback HTTP server,
+ * the host layer played in-process, and array-backed fakes of the social kit and Sign in with
+ * Apple. Never part of the app.
+ *
+ * The test file maps the host channel adapter to `hostChannelModule()` with `jest.mock`, and
+ * imports the services only as types: `startSignInKit` loads them once the server's address is
+ * known, because the server bases are build settings read at load time.
+ */
+import type * as LocalServiceModule from './LocalService';
+import type * as LoginServiceModule from './LoginService';
+import type * as ServerServiceModule from './ServerService';
+
+import { type AccountInfo } from '@/bean/AccountInfo';
+import type * as ConfigModule from '@/config';
+import { type AppleAuth, type AppleIdCredential } from '@/platform/appleAuth/types';
+import { InProcessHostChannel } from '@/platform/hostChannel/InProcessHostChannel';
+import { type HostChannel } from '@/platform/hostChannel/types';
+import { json, startLoopbackServer, type LoopbackServer } from '@/platform/http/loopbackTestServer';
+import {
+  type SocialKit,
+  type SocialPlatformId,
+  type SocialUserInfoResult,
+} from '@/platform/socialKit/types';
+
+const opened: InProcessHostChannel[] = [];
+
+/** Stands in for `@/platform/hostChannel`: every channel is opened in-process. */
+export function hostChannelModule() {
+  return {
+    ...jest.requireActual<object>('@/platform/hostChannel/types'),
+    openHostChannel(name: string): HostChannel {
+      const channel = new InProcessHostChannel(name);
+      opened.push(channel);
+      return channel.app;
+    },
+  };
+}
+
+/** Everything that happened, in order: callbacks, kit and Apple requests. */
+export type Events = string[];
+
+export class FakeSocialKit implements SocialKit {
+  readonly answers = new Map<SocialPlatformId, SocialUserInfoResult | Error>();
+  constructor(private readonly events: Events) {}
+
+  async register(): Promise<void> {}
+
+  async getUserInfo(platform: SocialPlatformId): Promise<SocialUserInfoResult> {
+    this.events.push(`kit ${platform}`);
+    const answer = this.answers.get(platform) ?? { state: 'unknown', userData: undefined };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+export class FakeAppleAuth implements AppleAuth {
+  answer: AppleIdCredential | Error = new Error('ERR_REQUEST_CANCELED');
+  constructor(private readonly events: Events) {}
+
+  async requestCredential(): Promise<AppleIdCredential> {
+    this.events.push('apple');
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+export interface SentRequest {
+  path: string;
+  fields: Record<string, string>;
+}
+
+export const ACCOUNT_DATA = { user_id: 7, nick_name: '小明', token: 'secret-account-token' };
+
+export interface SignInKit {
+  server: LoopbackServer;
+  events: Events;
+  logLines: string[];
+  kit: FakeSocialKit;
+  apple: FakeAppleAuth;
+  LoginService: typeof LoginServiceModule.LoginService;
+  LocalService: typeof LocalServiceModule.LocalService;
+  /** A sign-in service as a login page makes it, over the kit's fakes. */
+  newLoginService(): LoginServiceModule.LoginService;
+  /** The host's end of the login channel (opened by the first `LocalService()`). */
+  host(): InProcessHostChannel;
+  onSuccess(info: AccountInfo): void;
+  onFail(message: string | undefined): void;
+  onStart(): void;
+  sent(): SentRequest[];
+  /** Resets events, requests and answers between tests. */
+  reset(): void;
+  /** Waits until `count` events happened, then a little longer so that extra ones show. */
+  settle(count: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startSignInKit(): Promise<SignInKit> {
+  const server = await startLoopbackServer();
+  process.env.EXPO_PUBLIC_USERAPI_TEST_ADDRESS = server.base;
+  const { Config, NetEnvironmentType } = jest.requireActual<typeof ConfigModule>('@/config');
+  Config.curNetType = NetEnvironmentType.dev;
+  const { ServerService } = jest.requireActual<typeof ServerServiceModule>('./ServerService');
+  const { LoginService } = jest.requireActual<typeof LoginServiceModule>('./LoginService');
+  const { LocalService } = jest.requireActual<typeof LocalServiceModule>('./LocalService');
+
+  const events: Events = [];
+  const logLines: string[] = [];
+  const kit = new FakeSocialKit(events);
+  const apple = new FakeAppleAuth(events);
+  const logSpy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logLines.push(String(line));
+  });
+
+  const self: SignInKit = {
+    server,
+    events,
+    logLines,
+    kit,
+    apple,
+    LoginService,
+    LocalService,
+    newLoginService: () =>
+      new LoginService(new ServerService({ timeoutMs: 2_000 }), new LocalService(), {
+        socialKit: kit,
+        appleAuth: apple,
+      }),
+    host: () => opened[0],
+    onSuccess: (info) => events.push(`success ${info.userId} ${info.nickName}`),
+    onFail: (message) => events.push(`fail ${message}`),
+    onStart: () => events.push('start'),
+    sent: () =>
+      server.requests.map((request) => ({
+        path: request.url,
+        fields: Object.fromEntries(new URLSearchParams(request.body.toString('utf8'))),
+      })),
+    reset() {
+      events.length = 0;
+      logLines.length = 0;
+      server.requests.length = 0;
+      server.answer = json({ status: 'success', data: ACCOUNT_DATA });
+      kit.answers.clear();
+      apple.answer = new Error('ERR_REQUEST_CANCELED');
+    },
+    async settle(count) {
+      const deadline = Date.now() + 3_000;
+      while (events.length < count && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    },
+    async stop() {
+      logSpy.mockRestore();
+      await server.close();
+    },
+  };
+  self.reset();
+  return self;
+}
