@@ -2,17 +2,18 @@ import { type AsyncStorageStatic } from '@react-native-async-storage/async-stora
 
 import { type Preferences, preferencesOver } from './types';
 
-// Loaded on first use, so a build without the native module fails its store calls (which the
-// callers handle) instead of the whole start.
-let storage: Promise<AsyncStorageStatic> | undefined;
-function asyncStorage(): Promise<AsyncStorageStatic> {
-  storage ??= import('@react-native-async-storage/async-storage').then((m) => m.default);
+// Loaded on first use, so a build without the native module (AsyncStorage throws as it loads)
+// fails its store calls, which the callers handle, instead of the whole start.
+let storage: AsyncStorageStatic | undefined;
+function asyncStorage(): AsyncStorageStatic {
+  storage ??= // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy
+  (require('@react-native-async-storage/async-storage') as { default: AsyncStorageStatic }).default;
   return storage;
 }
 
 /** AsyncStorage on Android and iOS. */
 export const preferences = preferencesOver({
-  read: async (key) => (await asyncStorage()).getItem(key),
-  write: async (key, value) => (await asyncStorage()).setItem(key, value),
-  delete: async (key) => (await asyncStorage()).removeItem(key),
+  read: async (key) => asyncStorage().getItem(key),
+  write: async (key, value) => asyncStorage().setItem(key, value),
+  delete: async (key) => asyncStorage().removeItem(key),
 }) satisfies Preferences;
