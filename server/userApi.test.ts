@@ -285,7 +285,8 @@ describe('password reset by SMS code (PUT api/user/resetbymobile)', () => {
     clock.advance(60_000);
     const code = await requestCode(stack, mobile, clock.now);
     const npw = md5Hex('changed');
-    const reply = await reset({ mobile, code, npw, npw_confirmation: npw, ...change(code) });
+    const valid: Record<string, string> = { mobile, code, npw, npw_confirmation: npw };
+    const reply = await reset({ ...valid, ...change(code) });
     expect(reply.status).toBe(status);
     expect((await passwordLogin({ mobile, pw: md5Hex('kept') })).status).toBe(200);
   });

@@ -1,0 +1,42 @@
+/**
+ * The local stack in a process of its own, for measurements: prints "READY <json>" with its
+ * addresses, and for each "mem" line on stdin prints "MEM <json>" (after a collection when the
+ * process runs with --expose-gc). In memory, quiet, no demo account.
+ */
+import readline from 'node:readline';
+
+import { EPHEMERAL_PORTS, startLocalStack } from '..';
+
+async function main(): Promise<void> {
+  const stack = await startLocalStack({
+    ports: EPHEMERAL_PORTS,
+    database: 'memory',
+    demoAccount: false,
+    quiet: true,
+  });
+  console.log(`READY ${JSON.stringify({ userApiBase: stack.userApiBase })}`);
+  const lines = readline.createInterface({ input: process.stdin });
+  lines.on('line', (line) => {
+    if (line.trim() !== 'mem') return;
+    (globalThis as { gc?: () => void }).gc?.();
+    const usage = process.memoryUsage();
+    const pages = stack.database.pragma('page_count', { simple: true }) as number;
+    const pageSize = stack.database.pragma('page_size', { simple: true }) as number;
+    console.log(
+      `MEM ${JSON.stringify({
+        rss: usage.rss,
+        heapUsed: usage.heapUsed,
+        databaseBytes: pages * pageSize,
+        accounts: stack.accounts.count(),
+      })}`,
+    );
+  });
+  lines.on('close', () => {
+    void stack.stop().then(() => process.exit(0));
+  });
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});
