@@ -5,13 +5,15 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AGREEMENT_RUNS } from './KelmuAgreementDialog';
 import { KelmuUILib } from './KelmuUILib';
 import { type PageContext, PageContextHost, usePageContext } from './PageContext';
 
+import { Config } from '@/config';
 import { renderWithKit, requestPageBack } from '@/test-utils/renderWithKit';
+import { toColor } from '@/ui/color';
 
 function dialogNamed(title: string) {
   const dialog = screen.getAllByTestId('kit-dialog').at(-1)!;
@@ -42,6 +44,32 @@ describe('remember-password dialog', () => {
     fireEvent.press(buttons[0]);
     expect([yes.mock.calls.length, no.mock.calls.length]).toEqual([1, 1]);
     expect(context.dialogCount).toBe(1);
+  });
+
+  it('draws both buttons 140 x 40 with corner 8, boxed 10 left and right and 14 above and below', () => {
+    const context = setup();
+    act(() => void KelmuUILib.showKelmuAlertDialog(context, jest.fn(), jest.fn()));
+    for (const [name, background] of [
+      ['否', toColor(0xffffffff)],
+      ['是', toColor(Config.primaryColor)],
+    ]) {
+      const button = screen.getByRole('button', { name });
+      expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+        width: 140,
+        height: 40,
+        borderRadius: 8,
+        backgroundColor: background,
+      });
+      let box = button.parent;
+      while (box && typeof box.type !== 'string') box = box.parent;
+      expect(StyleSheet.flatten(box!.props.style)).toMatchObject({
+        marginLeft: 10,
+        marginRight: 10,
+        marginTop: 14,
+        marginBottom: 14,
+      });
+    }
+    expect(StyleSheet.flatten(screen.getByText('是').props.style).color).toBe(toColor(0xffffffff));
   });
 
   it('closes on a tap outside without calling either callback', () => {
