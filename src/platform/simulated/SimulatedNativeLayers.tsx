@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type AuthoriseProvider, type SimulatedAuthoriser } from './SimulatedAuthoriser';
 import { type SimSocialMethod, type SimulatedHost } from './SimulatedHost';
@@ -10,7 +10,8 @@ import { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 /**
  * The screens that the native host layer and the social kit would show, drawn over the app in
  * builds made with the simulated parts. Every control has a stable label and test id so that
- * browser journeys can drive them.
+ * browser journeys can drive them. Each is a modal of its own, opened after whatever the page
+ * already shows (its progress overlay included), so it stays on top as a native screen would.
  */
 
 const SOCIAL_BUTTONS: readonly { method: SimSocialMethod; label: string; testID: string }[] = [
@@ -54,62 +55,64 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
   const view = useSyncExternalStore(host.sheet.subscribe, host.sheet.get);
   if (!view) return null;
   return (
-    <View style={styles.backdrop}>
-      <View
-        role="dialog"
-        aria-modal
-        aria-label="本机号码一键登录"
-        testID="sim-one-click-sheet"
-        style={styles.sheet}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          testID="sim-one-click-close"
-          onPress={() => void host.close()}
-          style={styles.close}
+    <Modal visible transparent animationType="none" onRequestClose={() => void host.close()}>
+      <View style={styles.backdrop}>
+        <View
+          role="dialog"
+          aria-modal
+          aria-label="本机号码一键登录"
+          testID="sim-one-click-sheet"
+          style={styles.sheet}
         >
-          <Text style={styles.closeText}>×</Text>
-        </Pressable>
-        <Text role="heading" style={styles.title}>
-          本机号码一键登录
-        </Text>
-        <Text testID="sim-one-click-number" style={styles.number}>
-          {view.maskedNumber}
-        </Text>
-        <Text style={styles.note}>认证服务由运营商提供（模拟）</Text>
-        <SheetButton
-          label={view.busy ? '正在登录…' : '一键登录'}
-          testID="sim-one-click-login"
-          disabled={view.busy}
-          primary
-          onPress={() => void host.signInWithLocalNumber()}
-        />
-        {view.message ? (
-          <Text role="alert" style={styles.message}>
-            {view.message}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            testID="sim-one-click-close"
+            onPress={() => void host.close()}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>×</Text>
+          </Pressable>
+          <Text role="heading" style={styles.title}>
+            本机号码一键登录
           </Text>
-        ) : null}
-        <SheetButton
-          label="使用其他手机号登录"
-          testID="sim-one-click-other"
-          disabled={view.busy}
-          onPress={() => void host.close()}
-        />
-        <Text style={styles.note}>其他登录方式</Text>
-        <View style={styles.row}>
-          {SOCIAL_BUTTONS.map((button) => (
-            <SheetButton
-              key={button.method}
-              label={button.label}
-              testID={button.testID}
-              disabled={view.busy}
-              onPress={() => void host.chooseSocial(button.method)}
-            />
-          ))}
+          <Text testID="sim-one-click-number" style={styles.number}>
+            {view.maskedNumber}
+          </Text>
+          <Text style={styles.note}>认证服务由运营商提供（模拟）</Text>
+          <SheetButton
+            label={view.busy ? '正在登录…' : '一键登录'}
+            testID="sim-one-click-login"
+            disabled={view.busy}
+            primary
+            onPress={() => void host.signInWithLocalNumber()}
+          />
+          {view.message ? (
+            <Text role="alert" style={styles.message}>
+              {view.message}
+            </Text>
+          ) : null}
+          <SheetButton
+            label="使用其他手机号登录"
+            testID="sim-one-click-other"
+            disabled={view.busy}
+            onPress={() => void host.close()}
+          />
+          <Text style={styles.note}>其他登录方式</Text>
+          <View style={styles.row}>
+            {SOCIAL_BUTTONS.map((button) => (
+              <SheetButton
+                key={button.method}
+                label={button.label}
+                testID={button.testID}
+                disabled={view.busy}
+                onPress={() => void host.chooseSocial(button.method)}
+              />
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
@@ -119,42 +122,44 @@ export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthorise
   if (!view) return null;
   const question = `是否授权 Kelmu 使用你的${PROVIDER_NAMES[view.provider]}账号登录？`;
   return (
-    <View style={styles.backdrop}>
-      <View
-        role="alertdialog"
-        aria-modal
-        aria-label={question}
-        testID="sim-authorise-prompt"
-        style={styles.sheet}
-      >
-        <Text role="heading" style={styles.title}>
-          {question}
-        </Text>
-        <Text style={styles.note}>模拟用户名（同一名字对应同一账号）</Text>
-        <TextInput
-          accessibilityLabel="模拟用户名"
-          testID="sim-authorise-subject"
-          value={view.subject}
-          onChangeText={(text) => authoriser.setSubject(text)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.input}
-        />
-        <View style={styles.row}>
-          <SheetButton
-            label="取消"
-            testID="sim-authorise-cancel"
-            onPress={() => authoriser.decline()}
+    <Modal visible transparent animationType="none" onRequestClose={() => authoriser.decline()}>
+      <View style={styles.backdrop}>
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-label={question}
+          testID="sim-authorise-prompt"
+          style={styles.sheet}
+        >
+          <Text role="heading" style={styles.title}>
+            {question}
+          </Text>
+          <Text style={styles.note}>模拟用户名（同一名字对应同一账号）</Text>
+          <TextInput
+            accessibilityLabel="模拟用户名"
+            testID="sim-authorise-subject"
+            value={view.subject}
+            onChangeText={(text) => authoriser.setSubject(text)}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
           />
-          <SheetButton
-            label="授权"
-            testID="sim-authorise-approve"
-            primary
-            onPress={() => authoriser.approve()}
-          />
+          <View style={styles.row}>
+            <SheetButton
+              label="取消"
+              testID="sim-authorise-cancel"
+              onPress={() => authoriser.decline()}
+            />
+            <SheetButton
+              label="授权"
+              testID="sim-authorise-approve"
+              primary
+              onPress={() => authoriser.approve()}
+            />
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
