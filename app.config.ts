@@ -29,7 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'com.quorvane.kelmu', supportsTablet: false },
+  ios: { bundleIdentifier: 'com.quorvane.kelmu', supportsTablet: false, usesAppleSignIn: true },
   android: { package: 'com.quorvane.kelmu', softwareKeyboardLayoutMode: 'pan' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
