@@ -133,6 +133,7 @@ function AccountLoginContent({ panel }: { panel: AccountLoginState }) {
   return (
     <View style={styles.column}>
       <Text
+        role="heading"
         style={[
           KelmuUILib.getBiggerBoldTextStyle(),
           styles.heading,

@@ -56,6 +56,7 @@ function SelfPhoneLoginContent({ panel }: { panel: SelfPhoneLoginState }) {
   return (
     <View style={styles.column}>
       <Text
+        role="heading"
         style={[
           KelmuUILib.getBiggerBoldTextStyle(),
           styles.heading,

@@ -47,6 +47,7 @@ export { Config } from '@/config';
 export { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 export { LoginService } from '@/service/LoginService';
 export { ServerService } from '@/service/ServerService';
+export { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

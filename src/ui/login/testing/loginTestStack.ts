@@ -1,11 +1,13 @@
-import { EPHEMERAL_PORTS } from '../../../../server/localStackSettings';
-import { type LocalStack, startLocalStack } from '../../../../server/startLocalStack';
+import type * as StackSettingsModule from '../../../../server/localStackSettings';
+import type * as StackModule from '../../../../server/startLocalStack';
 
 import type * as HarnessModule from './loginHarness';
 
-import { type LoopbackServer, startLoopbackServer } from '@/platform/http/loopbackTestServer';
+import type * as LoopbackModule from '@/platform/http/loopbackTestServer';
 
 export type LoginHarness = typeof HarnessModule;
+type LocalStack = StackModule.LocalStack;
+type LoopbackServer = LoopbackModule.LoopbackServer;
 
 /**
  * Points this test process's build settings at the given account server bases, with the
@@ -43,6 +45,13 @@ export interface StackTestContext {
 export function setupLoginPageTests(): StackTestContext {
   const context = {} as StackTestContext;
   beforeAll(async () => {
+    // Loaded here, so test projects without Node's globals (web) can use the offline setup.
+    const { startLocalStack } = jest.requireActual<typeof StackModule>(
+      '../../../../server/startLocalStack',
+    );
+    const { EPHEMERAL_PORTS } = jest.requireActual<typeof StackSettingsModule>(
+      '../../../../server/localStackSettings',
+    );
     context.stack = await startLocalStack({
       ports: EPHEMERAL_PORTS,
       database: 'memory',
@@ -67,11 +76,27 @@ export interface LoopbackTestContext {
 export function setupLoginPageTestsWithLoopback(): LoopbackTestContext {
   const context = {} as LoopbackTestContext;
   beforeAll(async () => {
+    const { startLoopbackServer } = jest.requireActual<typeof LoopbackModule>(
+      '@/platform/http/loopbackTestServer',
+    );
     context.server = await startLoopbackServer();
     context.h = pointAppAt(context.server.base, context.server.base);
   });
   afterAll(async () => {
     await context.server?.close();
+  });
+  registerPerTestReset(context);
+  return context;
+}
+
+/**
+ * Page tests that need no server (what the page draws): the settings keep the test defaults,
+ * loopback addresses that nothing listens on.
+ */
+export function setupLoginPageTestsOffline(): { h: LoginHarness } {
+  const context = {} as { h: LoginHarness };
+  beforeAll(() => {
+    context.h = pointAppAt('http://127.0.0.1:9/', 'http://127.0.0.1:9/');
   });
   registerPerTestReset(context);
   return context;

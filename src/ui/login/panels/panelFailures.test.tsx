@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setupLoginPageTestsWithLoopback } from '../testing/loginTestStack';
+
+import { json } from '@/platform/http/loopbackTestServer';
+
+const t = setupLoginPageTestsWithLoopback();
+
+let rejections: unknown[];
+const onRejection = (reason: unknown) => rejections.push(reason);
+beforeEach(() => {
+  rejections = [];
+  process.on('unhandledRejection', onRejection);
+});
+afterEach(() => {
+  process.off('unhandledRejection', onRejection);
+});
+
+/** Lets pending rejections surface as process events before a test looks at them. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+function toCreatePanel() {
+  fireEvent.press(screen.getByText('切换至密码登录'));
+  fireEvent.press(screen.getByRole('button', { name: '创建账号' }));
+}
+
+function fillCreate() {
+  fireEvent.changeText(screen.getByLabelText('手机号'), '13812345678');
+  fireEvent.changeText(screen.getByLabelText('请输入密码'), 'secret-pw');
+  fireEvent.changeText(screen.getByLabelText('验证码'), '654321');
+  fireEvent.press(screen.getByRole('checkbox'));
+}
+
+function toResetPanel(account: string) {
+  fireEvent.press(screen.getByText('切换至密码登录'));
+  fireEvent.press(screen.getByRole('button', { name: '忘记密码' }));
+  fireEvent.changeText(screen.getByLabelText('账号'), account);
+  fireEvent.press(screen.getByRole('button', { name: '下一步' }));
+}
+
+const unreadable = [
+  ['a list', []],
+  ['a text', 'ok'],
+  ['null', null],
+] as const;
+
+describe('replies the panels cannot read', () => {
+  it.each(unreadable)(
+    'registration answered with %s: no toast, nothing changes',
+    async (_k, body) => {
+      t.server.answer = json(body);
+      const toasts = t.h.recordToasts();
+      const logs = jest.spyOn(console, 'log');
+      t.h.renderLoginPage();
+      toCreatePanel();
+      fillCreate();
+      fireEvent.press(screen.getByRole('button', { name: '创建账号' }));
+
+      await waitFor(() =>
+        expect(logs).toHaveBeenCalledWith(
+          'registerAccountByPhoneNum failed: UnreadableStatusError',
+        ),
+      );
+      await settle();
+      expect(toasts()).toEqual([]);
+      expect(screen.getByLabelText('手机号').props.value).toBe('13812345678');
+      expect(logs.mock.calls.flat().join('\n')).not.toMatch(/secret-pw|654321/);
+      expect(rejections).toEqual([]);
+    },
+  );
+
+  it.each(unreadable)(
+    'reset by phone answered with %s: no toast, nothing changes',
+    async (_k, body) => {
+      t.server.answer = json(body);
+      const toasts = t.h.recordToasts();
+      const logs = jest.spyOn(console, 'log');
+      t.h.renderLoginPage();
+      toResetPanel('13812345678');
+      fireEvent.changeText(screen.getByLabelText('验证码'), '123456');
+      fireEvent.changeText(screen.getByLabelText('新密码'), 'new-pw');
+      fireEvent.changeText(screen.getByLabelText('确认密码'), 'new-pw');
+      fireEvent.press(screen.getByRole('button', { name: '确认' }));
+
+      await waitFor(() =>
+        expect(logs).toHaveBeenCalledWith('resetPasswordByPhone failed: UnreadableStatusError'),
+      );
+      await settle();
+      expect(toasts()).toEqual([]);
+      expect(screen.getByLabelText('新密码').props.value).toBe('new-pw');
+      expect(rejections).toEqual([]);
+    },
+  );
+
+  it('reset mail answered without a status: no toast, the panel stays', async () => {
+    t.server.answer = json({ msg: 'no status here' });
+    const toasts = t.h.recordToasts();
+    const logs = jest.spyOn(console, 'log');
+    t.h.renderLoginPage();
+    toResetPanel('someone@kelmu.example');
+    fireEvent.press(screen.getByRole('button', { name: '发送重置邮件' }));
+
+    await waitFor(() =>
+      expect(logs).toHaveBeenCalledWith('sendResetPasswordEmail failed: UnreadableStatusError'),
+    );
+    await settle();
+    expect(toasts()).toEqual([]);
+    expect(screen.getByLabelText('邮箱地址').props.value).toBe('someone@kelmu.example');
+    expect(rejections).toEqual([]);
+  });
+
+  it('an SMS code request that nobody waits for owns its failure', async () => {
+    t.server.answer = json([1, 2]);
+    const logs = jest.spyOn(console, 'log');
+    t.h.renderLoginPage();
+    fireEvent.changeText(screen.getByLabelText('手机号'), '13812345678');
+    fireEvent.press(screen.getByText('发送验证码'));
+
+    await waitFor(() =>
+      expect(logs).toHaveBeenCalledWith('requestMsgCode failed: UnreadableStatusError'),
+    );
+    await settle();
+    expect(screen.getByText('输入验证码')).toBeTruthy();
+    expect(logs.mock.calls.flat().join('\n')).not.toContain('13812345678');
+    expect(rejections).toEqual([]);
+  });
+});
+
+describe('a server that never answers', () => {
+  it('ends the registration after 30 s with the long refusal toast, texts kept', async () => {
+    t.server.answer = () => undefined;
+    const before = t.server.requests.length;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const toasts = t.h.recordToasts();
+    t.h.renderLoginPage();
+    toCreatePanel();
+    fillCreate();
+    fireEvent.press(screen.getByRole('button', { name: '创建账号' }));
+    await waitFor(() => expect(t.server.requests).toHaveLength(before + 1));
+
+    await act(async () => {
+      jest.advanceTimersByTime(29_000);
+    });
+    expect(toasts()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    await waitFor(() => expect(toasts()).toEqual([['注册失败', 'long']]));
+    expect(screen.getByLabelText('验证码').props.value).toBe('654321');
+  });
+
+  it('ends a sign-in after 30 s with the fixed toast and the overlay down', async () => {
+    t.server.answer = () => undefined;
+    const before = t.server.requests.length;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const toasts = t.h.recordToasts();
+    t.h.renderLoginPage();
+    fireEvent.press(screen.getByText('切换至密码登录'));
+    fireEvent.changeText(screen.getByLabelText('请输入邮箱/手机号'), 'someone@kelmu.example');
+    fireEvent.changeText(screen.getByLabelText('请输入密码'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+    fireEvent.press(await screen.findByRole('button', { name: '否' }));
+    await waitFor(() => expect(t.server.requests).toHaveLength(before + 1));
+    expect(t.h.overlayShown()).toBe(true);
+
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    await waitFor(() => expect(toasts()).toEqual([['登陆失败，请换其他登录方式', 'long']]));
+    await waitFor(() => expect(t.h.overlayShown()).toBe(false));
+    expect(screen.getByLabelText('请输入邮箱/手机号').props.value).toBe('someone@kelmu.example');
+  });
+});
