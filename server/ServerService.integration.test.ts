@@ -5,7 +5,6 @@ import type * as ConfigModule from '@/config';
 import type * as ServerServiceModule from '@/service/ServerService';
 import type * as SignInReplyModule from '@/service/signInReply';
 
-
 /** The app's own account client against the real local server, as the login panels use it. */
 
 const DEMO = {
