@@ -1,0 +1,155 @@
+import { type FrameLocator, type Locator, type Page } from 'playwright-core';
+
+import { type E2eWorld } from './E2eWorld';
+
+/**
+ * What a user does with the app in the browser, by the texts and roles on screen. Earlier pages
+ * of the navigation stack stay in the document but hidden, so role and text lookups find only
+ * the page on top.
+ */
+
+export const UI_TIMEOUT_MS = 10_000;
+
+// A toast stays 2 s (short) or 3.5 s (long); waiting for one must outlast neither.
+const TOAST_TIMEOUT_MS = 5_000;
+
+export class AppDriver {
+  constructor(
+    readonly page: Page,
+    readonly world: E2eWorld,
+  ) {
+    page.setDefaultTimeout(UI_TIMEOUT_MS);
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  textbox(name: string): Locator {
+    return this.page.getByRole('textbox', { name, exact: true });
+  }
+
+  heading(name: string): Locator {
+    return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  text(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto(this.world.stack.appUrl);
+  }
+
+  /** The first start's consent dialog, answered "同意并继续"; the login page opens. */
+  async agree(): Promise<void> {
+    await this.heading('用户隐私保护提示').waitFor();
+    await this.button('同意并继续').click();
+    await this.oneClickSheet().waitFor();
+  }
+
+  oneClickSheet(): Locator {
+    return this.page.getByRole('dialog', { name: '本机号码一键登录' });
+  }
+
+  /** Every new login page asks the host for its one-click sheet; this declines it. */
+  async declineOneClick(): Promise<void> {
+    await this.oneClickSheet().getByRole('button', { name: '使用其他手机号登录' }).click();
+    await this.oneClickSheet().waitFor({ state: 'detached' });
+  }
+
+  /** A fresh start through consent to the phone quick-login panel. */
+  async toLoginPage(): Promise<void> {
+    await this.open();
+    await this.agree();
+    await this.declineOneClick();
+    await this.heading('登录您的账号').waitFor();
+  }
+
+  toast(text: string): Locator {
+    return this.page.getByTestId('kelmu-toast').filter({ hasText: text });
+  }
+
+  /** Waits for the toast with exactly `text`, then for it to go. */
+  async expectToast(text: string): Promise<void> {
+    const toast = this.page.getByTestId('kelmu-toast').getByText(text, { exact: true });
+    await toast.waitFor({ timeout: TOAST_TIMEOUT_MS });
+    await this.page
+      .getByTestId('kelmu-toast')
+      .waitFor({ state: 'hidden', timeout: TOAST_TIMEOUT_MS });
+  }
+
+  overlay(): Locator {
+    return this.page.getByTestId('kelmu-progress-overlay');
+  }
+
+  async expectNoOverlay(): Promise<void> {
+    await this.overlay().waitFor({ state: 'detached' });
+  }
+
+  /** The mirror page's web page, in the app's frame. */
+  mirror(): FrameLocator {
+    return this.page.frameLocator('iframe');
+  }
+
+  /** Waits until the mirror page shows a signed-in account; returns its three shown values. */
+  async mirrorAccount(): Promise<{ nickName: string; mobile: string; email: string }> {
+    const frame = this.mirror();
+    await frame.locator('#account').waitFor();
+    const read = async (id: string) => ((await frame.locator(id).textContent()) ?? '').trim();
+    return {
+      nickName: await read('#nick-name'),
+      mobile: await read('#mobile'),
+      email: await read('#email'),
+    };
+  }
+
+  /** "退出登录" on the mirror page: a new login page opens, with the one-click sheet. */
+  async signOut(): Promise<void> {
+    await this.mirror().getByRole('button', { name: '退出登录' }).click();
+    await this.oneClickSheet().waitFor();
+  }
+
+  /** Phone quick-login: "发送验证码" for `mobile`; the SMS code panel opens. */
+  async requestSmsSignIn(mobile: string): Promise<void> {
+    await this.textbox('手机号').fill(mobile);
+    await this.button('发送验证码').click();
+    await this.heading('输入验证码').waitFor();
+  }
+
+  /** Types a code into the focused code box digit by digit, as a user does. */
+  async typeCode(code: string): Promise<void> {
+    await this.textbox('6位验证码').pressSequentially(code);
+  }
+
+  /** Account-password panel from the phone quick-login panel. */
+  async toAccountLogin(): Promise<void> {
+    await this.button('切换至密码登录').click();
+    await this.heading('登录您的账户').waitFor();
+  }
+
+  async fillAccountLogin(account: string, password: string): Promise<void> {
+    await this.textbox('请输入邮箱/手机号').fill(account);
+    await this.textbox('请输入密码').fill(password);
+  }
+
+  rememberDialog(): Locator {
+    return this.page.getByRole('dialog', { name: '是否记住密码?' });
+  }
+
+  /** Stored values of the app's origin, for the check that no secret sits in a clear-text store. */
+  async storedValues(): Promise<{ where: string; text: string }[]> {
+    const entries = await this.page.evaluate(() => {
+      const out: [string, string][] = [];
+      for (const store of [window.localStorage, window.sessionStorage]) {
+        for (let i = 0; i < store.length; i += 1) {
+          const key = store.key(i) ?? '';
+          out.push([key, store.getItem(key) ?? '']);
+        }
+      }
+      out.push(['cookie', document.cookie]);
+      return out;
+    });
+    return entries.map(([key, value]) => ({ where: `stored ${key}`, text: `${key}=${value}` }));
+  }
+}

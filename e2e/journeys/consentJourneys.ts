@@ -1,0 +1,45 @@
+import { type E2eWorld } from '../E2eWorld';
+import { journey } from '../journey';
+
+/** First start: the consent gate, agreed to and refused. */
+export function consentJourneys(world: () => E2eWorld): void {
+  describe('first start and consent', () => {
+    it('shows the logo and the consent dialog; agreeing opens the login page, and a restart skips the dialog', () =>
+      journey(world(), async ({ app, context }) => {
+        await app.open();
+        await app.page.getByRole('img', { name: 'Kelmu' }).first().waitFor();
+        await app.heading('用户隐私保护提示').waitFor();
+
+        // The policy links open their pages beside the app; the dialog stays up.
+        const [policy] = await Promise.all([
+          context.waitForEvent('page'),
+          app.page.getByRole('link', { name: '《隐私政策》' }).click(),
+        ]);
+        await policy.waitForLoadState();
+        expect(await policy.title()).toContain('隐私政策');
+        await policy.close();
+        await app.heading('用户隐私保护提示').waitFor();
+
+        await app.agree();
+        await app.declineOneClick();
+        await app.heading('登录您的账号').waitFor();
+
+        await app.page.reload();
+        await app.oneClickSheet().waitFor();
+        expect(await app.heading('用户隐私保护提示').count()).toBe(0);
+      }));
+
+    it('refusing ends the app on its end page, and the next start asks again', () =>
+      journey(world(), async ({ app }) => {
+        await app.open();
+        await app.heading('用户隐私保护提示').waitFor();
+        await app.button('不同意').click();
+        await app.page.getByText('应用已退出', { exact: true }).waitFor();
+        expect(await app.heading('登录您的账号').count()).toBe(0);
+
+        await app.page.reload();
+        await app.heading('用户隐私保护提示').waitFor();
+        expect(await app.oneClickSheet().count()).toBe(0);
+      }));
+  });
+}

@@ -1,0 +1,30 @@
+import { type E2eWorld } from '../E2eWorld';
+import { freshMobile, journey, nextSmsCode, smsCount } from '../journey';
+
+/** Phone number and SMS code, through to the mirror page and back out. */
+export function smsSignInJourneys(world: () => E2eWorld): void {
+  describe('SMS code sign-in', () => {
+    it('signs in with the code from the outbox, shows the account on the mirror page, and signs out to a new login page', () =>
+      journey(world(), async (j) => {
+        const { app } = j;
+        const mobile = freshMobile();
+        await app.toLoginPage();
+        await app.requestSmsSignIn(mobile);
+        await app.text(`请输入验证码，已发送短信至\n +86 ${mobile}`).waitFor();
+        await app.text('重新发送(60 s)').or(app.text('重新发送(59 s)')).waitFor();
+        const code = await nextSmsCode(j, mobile, 0);
+
+        await app.typeCode(code);
+        const account = await app.mirrorAccount();
+        expect(account.mobile).toBe(`${mobile.slice(0, 3)}****${mobile.slice(7)}`);
+        await app.expectNoOverlay();
+        expect(j.watch.count('token')).toBeGreaterThan(0);
+
+        await app.signOut();
+        await app.declineOneClick();
+        await app.heading('登录您的账号').waitFor();
+        expect(await app.textbox('手机号').inputValue()).toBe('');
+        expect(smsCount(j, mobile)).toBe(1);
+      }));
+  });
+}
