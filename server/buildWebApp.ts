@@ -28,23 +28,30 @@ export interface WebBuild {
   cancel(): void;
 }
 
-/** Runs `npx expo export --platform web` into `outDir`, offline, for the local stack. */
+/**
+ * Runs `npx expo export --platform web` into `outDir`, offline, for the local stack. The bundler
+ * cache is cleared because it keeps the inlined `EXPO_PUBLIC_*` values of an earlier build.
+ */
 export function buildWebApp(
   targets: WebBuildTargets,
   outDir: string,
   options: { quiet?: boolean } = {},
 ): WebBuild {
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      ...localBuildEnv(targets),
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
+  const child = spawn(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        ...localBuildEnv(targets),
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+      stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
     },
-    stdio: options.quiet ? 'ignore' : ['ignore', 'inherit', 'inherit'],
-  });
+  );
   const done = new Promise<void>((resolve, reject) => {
     child.on('error', reject);
     child.on('exit', (code, signal) => {
