@@ -28,3 +28,24 @@ const socialKit = {
 for (const [name, value] of Object.entries(socialKit)) {
   if (!process.env[name]) process.env[name] = value;
 }
+
+// react-native-webview needs its native module as soon as it loads; app tests get a plain view in
+// its place (tests of the web view adapter fake it themselves).
+/* global jest */
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(_props, ref) {
+    React.useImperativeHandle(ref, () => ({
+      postMessage() {},
+      clearCache() {},
+      injectJavaScript() {},
+      reload() {},
+      goBack() {},
+      goForward() {},
+      stopLoading() {},
+    }));
+    return React.createElement(View, { testID: 'native-web-view' });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
