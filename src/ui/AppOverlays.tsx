@@ -1,6 +1,9 @@
 import { KelmuToastHost } from './kit/KelmuToast';
 
-import { SimulatedNativeLayers } from '@/platform/simulated/SimulatedNativeLayers';
+import { loadSimulatedLayers } from '@/platform/simulated/loadSimulated';
+
+// Nothing of the simulation is bundled into builds without it.
+const SimulatedNativeLayers = loadSimulatedLayers()?.SimulatedNativeLayers;
 
 /**
  * App-wide layers drawn above every page (toast host, simulated native sheets). Each layer
@@ -9,7 +12,7 @@ import { SimulatedNativeLayers } from '@/platform/simulated/SimulatedNativeLayer
 export function AppOverlays() {
   return (
     <>
-      <SimulatedNativeLayers />
+      {SimulatedNativeLayers ? <SimulatedNativeLayers /> : null}
       <KelmuToastHost />
     </>
   );
