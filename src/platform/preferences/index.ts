@@ -6,8 +6,13 @@ import { type Preferences, preferencesOver } from './types';
 // fails its store calls, which the callers handle, instead of the whole start.
 let storage: AsyncStorageStatic | undefined;
 function asyncStorage(): AsyncStorageStatic {
-  storage ??= // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy
-  (require('@react-native-async-storage/async-storage') as { default: AsyncStorageStatic }).default;
+  if (!storage) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy
+    const loaded = require('@react-native-async-storage/async-storage') as {
+      default: AsyncStorageStatic;
+    };
+    storage = loaded.default;
+  }
   return storage;
 }
 

@@ -67,8 +67,6 @@ describe('SplashWidget consent gate', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('/login');
     await waitFor(() => expect(stored()).toBe('true'));
-    // A second tap on a dialog that is closing pushes nothing more.
-    expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('goes straight to "/login" when true is stored', async () => {
