@@ -66,17 +66,48 @@ export class AppDriver {
     await this.heading('登录您的账号').waitFor();
   }
 
-  toast(text: string): Locator {
-    return this.page.getByTestId('kelmu-toast').filter({ hasText: text });
+  /**
+   * Waits for the toast reading exactly `text` to be on screen. The toast host keeps its last
+   * toast in the document after it has slid out of view, so only a toast inside the viewport
+   * counts as shown.
+   */
+  async expectToast(text: string): Promise<void> {
+    await this.page
+      .waitForFunction(
+        (wanted) => {
+          const toast = document.querySelector('[data-testid="kelmu-toast"]');
+          if (!toast || toast.textContent !== wanted) return false;
+          const box = toast.getBoundingClientRect();
+          return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+        },
+        text,
+        { timeout: TOAST_TIMEOUT_MS },
+      )
+      .catch((err: Error) => {
+        throw new Error(`no toast "${text}" on screen: ${err.message.split('\n')[0]}`);
+      });
   }
 
-  /** Waits for the toast with exactly `text`, then for it to go. */
-  async expectToast(text: string): Promise<void> {
-    const toast = this.page.getByTestId('kelmu-toast').getByText(text, { exact: true });
-    await toast.waitFor({ timeout: TOAST_TIMEOUT_MS });
-    await this.page
-      .getByTestId('kelmu-toast')
-      .waitFor({ state: 'hidden', timeout: TOAST_TIMEOUT_MS });
+  /** The text of the toast on screen now, if any. */
+  shownToast(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const toast = document.querySelector('[data-testid="kelmu-toast"]');
+      if (!toast) return null;
+      const box = toast.getBoundingClientRect();
+      return box.height > 0 && box.top < window.innerHeight ? toast.textContent : null;
+    });
+  }
+
+  /** Waits until no toast is on screen any more. */
+  async toastGone(): Promise<void> {
+    await this.page.waitForFunction(
+      () => {
+        const toast = document.querySelector('[data-testid="kelmu-toast"]');
+        return !toast || toast.getBoundingClientRect().top >= window.innerHeight;
+      },
+      undefined,
+      { timeout: TOAST_TIMEOUT_MS },
+    );
   }
 
   overlay(): Locator {
@@ -87,9 +118,9 @@ export class AppDriver {
     await this.overlay().waitFor({ state: 'detached' });
   }
 
-  /** The mirror page's web page, in the app's frame. */
+  /** The web page in the frame of the mirror page on top (earlier mirror pages stay, hidden). */
   mirror(): FrameLocator {
-    return this.page.frameLocator('iframe');
+    return this.page.locator('iframe').filter({ visible: true }).contentFrame();
   }
 
   /** Waits until the mirror page shows a signed-in account; returns its three shown values. */

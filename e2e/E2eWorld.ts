@@ -19,16 +19,20 @@ import { exportWebApp, type ExportedWebApp } from './exportWebApp';
  * journey of a run (each journey opens its own browser context). The servers keep their data in
  * memory and log into `serverLines`, so a journey can check what the server printed.
  *
- * The stack first tries fixed ports, so the export of the previous run (and its Metro cache)
- * fits again; if one is taken, every service moves to a port the system picks.
+ * The stack first tries a few fixed sets of ports, so the export of an earlier run (and its
+ * Metro cache) fits again; if every set is taken, the services move to ports the system picks.
  */
-export const PREFERRED_PORTS: Readonly<Ports> = {
-  app: 18780,
-  userApi: 18781,
-  viewer: 18782,
-  mirror: 18783,
-  mirrorOther: 18784,
-};
+const PORT_SET_BASES = [28780, 28790, 28800];
+
+function portSet(base: number): Ports {
+  return {
+    app: base,
+    userApi: base + 1,
+    viewer: base + 2,
+    mirror: base + 3,
+    mirrorOther: base + 4,
+  };
+}
 
 export interface E2eWorld {
   stack: LocalStack;
@@ -50,12 +54,14 @@ export interface E2eWorldOptions {
 
 async function startStack(webRoot: string, log: (line: string) => void): Promise<LocalStack> {
   const common = { database: 'memory' as const, demoAccount: false as const, webRoot, log };
-  try {
-    return await startLocalStack({ ...common, ports: PREFERRED_PORTS });
-  } catch (err) {
-    if (!(err instanceof PortInUseError)) throw err;
-    return startLocalStack({ ...common, ports: EPHEMERAL_PORTS });
+  for (const base of PORT_SET_BASES) {
+    try {
+      return await startLocalStack({ ...common, ports: portSet(base) });
+    } catch (err) {
+      if (!(err instanceof PortInUseError)) throw err;
+    }
   }
+  return startLocalStack({ ...common, ports: EPHEMERAL_PORTS });
 }
 
 export async function startE2eWorld(options: E2eWorldOptions): Promise<E2eWorld> {

@@ -27,7 +27,9 @@ export class ChromiumSettingError extends Error {
 }
 
 /** The Chromium executable, or undefined when this machine has none. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function findChromium(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | undefined {
   const named = env[CHROMIUM_SETTING];
   if (named) {
     if (!isExecutable(named)) throw new ChromiumSettingError(named);

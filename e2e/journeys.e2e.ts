@@ -1,6 +1,12 @@
 import { type E2eWorld, startE2eWorld } from './E2eWorld';
 import { CHROMIUM_SETTING } from './findChromium';
+import { accountJourneys } from './journeys/accountJourneys';
 import { consentJourneys } from './journeys/consentJourneys';
+import { failureJourneys } from './journeys/failureJourneys';
+import { hostJourneys } from './journeys/hostJourneys';
+import { invalidInputJourneys } from './journeys/invalidInputJourneys';
+import { mirrorJourneys } from './journeys/mirrorJourneys';
+import { passwordJourneys } from './journeys/passwordJourneys';
 import { smsSignInJourneys } from './journeys/smsSignInJourneys';
 
 /**
@@ -32,3 +38,10 @@ afterAll(async () => {
 
 consentJourneys(world);
 smsSignInJourneys(world);
+passwordJourneys(world);
+accountJourneys(world);
+hostJourneys(world);
+mirrorJourneys(world);
+invalidInputJourneys(world);
+// Last: it stops the servers.
+failureJourneys(world);
