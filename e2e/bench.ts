@@ -1,0 +1,320 @@
+/**
+ * `npm run bench`: the web build's performance in headless Chromium, against the local stack,
+ * printed as a table (median, min and max of BENCH_RUNS runs, default 5). Nothing is asserted.
+ *
+ * - Timings come from the page's own clock: a probe (e2e/inPage/benchProbe.js) installed before
+ *   the bundle runs marks the second animation frame after a milestone appears, the press on
+ *   "同意并继续" and the sixth digit; the server wait is the code sign-in request's resource
+ *   timing, and the mirror page's load start is its frame's resource timing.
+ * - Renders per countdown tick: the probe stands in for the React DevTools global hook, which
+ *   React calls after every commit, also in production builds; the app is unchanged.
+ * - Heap: V8's used heap after a forced collection, through the DevTools protocol, before and
+ *   after 10 cycles of one-click sign-in on the sheet and "退出登录" on the mirror page.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { type BrowserContext, type Page } from 'playwright-core';
+
+import { AppDriver } from './AppDriver';
+import { type E2eWorld, startE2eWorld } from './E2eWorld';
+import { findChromium } from './findChromium';
+import { freshMobile, VIEWPORT } from './journey';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TICKS = 4;
+const CYCLES = 10;
+const PROBE = fs.readFileSync(path.join(__dirname, 'inPage', 'benchProbe.js'), 'utf8');
+
+interface BenchState {
+  marks: Record<string, number>;
+  commits: number;
+  rendered: number;
+  pageRenders: number;
+}
+
+interface ResourceTiming {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+type Row = { label: string; unit: string; samples: number[]; digits?: number };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const readState = (page: Page): Promise<BenchState> =>
+  page.evaluate('window.__kelmuBench') as Promise<BenchState>;
+
+async function waitMark(page: Page, name: string): Promise<number> {
+  await page.waitForFunction(
+    `window.__kelmuBench && ${JSON.stringify(name)} in window.__kelmuBench.marks`,
+  );
+  return (await readState(page)).marks[name];
+}
+
+async function newContext(world: E2eWorld, probe: boolean): Promise<BrowserContext> {
+  const context = await world.browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  if (probe) await context.addInitScript({ content: PROBE });
+  return context;
+}
+
+interface StartRun {
+  firstContentfulPaint: number;
+  logoPainted: number;
+  consentShown: number;
+  consentToLogin: number;
+  commitsPerTick: number;
+  renderedPerTick: number;
+  pageRendersPerTick: number;
+  sixthToMirror: number;
+  beforeRequest: number;
+  serverWait: number;
+  afterReply: number;
+}
+
+/** One fresh start: splash, consent, SMS code panel (countdown ticks), sign-in to the mirror page. */
+async function startRun(world: E2eWorld): Promise<StartRun> {
+  const context = await newContext(world, true);
+  try {
+    const page = await context.newPage();
+    const app = new AppDriver(page, world);
+    await app.open();
+    const consentShown = await waitMark(page, 'consentShown');
+    const logoPainted = await waitMark(page, 'logoPainted');
+    const firstContentfulPaint = (await page.evaluate(
+      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN",
+    )) as number;
+    await app.button('同意并继续').click();
+    const loginShown = await waitMark(page, 'loginShown');
+    const agreePressed = (await readState(page)).marks.agreePressed;
+
+    await app.declineOneClick();
+    const mobile = freshMobile();
+    await app.requestSmsSignIn(mobile);
+    await app.text('重新发送(58 s)').waitFor();
+    const first = await readState(page);
+    await app.text(`重新发送(${58 - TICKS} s)`).waitFor();
+    const second = await readState(page);
+
+    const code = world.stack.outbox.latestCode(mobile);
+    if (!code) throw new Error('no SMS code in the outbox');
+    await app.typeCode(code);
+    await app.mirrorAccount();
+    const sixthDigit = (await readState(page)).marks.sixthDigit;
+    const entries = (await page.evaluate(
+      "performance.getEntriesByType('resource').map(e => ({ name: e.name, initiatorType: e.initiatorType, startTime: e.startTime, responseEnd: e.responseEnd }))",
+    )) as ResourceTiming[];
+    const signIn = entries.find(
+      (e) => e.name === `${world.stack.userApiBase}api/user/mobile/login`,
+    );
+    const frame = entries.find(
+      (e) => e.initiatorType === 'iframe' && e.name.startsWith(world.stack.mirrorUrl),
+    );
+    if (!signIn || !frame)
+      throw new Error('no resource timing for the sign-in or the mirror frame');
+
+    return {
+      firstContentfulPaint,
+      logoPainted,
+      consentShown,
+      consentToLogin: loginShown - agreePressed,
+      commitsPerTick: (second.commits - first.commits) / TICKS,
+      renderedPerTick: (second.rendered - first.rendered) / TICKS,
+      pageRendersPerTick: (second.pageRenders - first.pageRenders) / TICKS,
+      sixthToMirror: frame.startTime - sixthDigit,
+      beforeRequest: signIn.startTime - sixthDigit,
+      serverWait: signIn.responseEnd - signIn.startTime,
+      afterReply: frame.startTime - signIn.responseEnd,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+interface HeapRun {
+  before: number;
+  after: number;
+  nodesBefore: number;
+  nodesAfter: number;
+}
+
+async function heapRun(world: E2eWorld): Promise<HeapRun> {
+  const context = await newContext(world, false);
+  try {
+    const page = await context.newPage();
+    const app = new AppDriver(page, world);
+    const cdp = await context.newCDPSession(page);
+    const measure = async (): Promise<[number, number]> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const nodes = (await page.evaluate("document.getElementsByTagName('*').length")) as number;
+      return [heap.usedSize, nodes];
+    };
+    await app.open();
+    await app.agree();
+    const [before, nodesBefore] = await measure();
+    for (let i = 0; i < CYCLES; i += 1) {
+      await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+      await app.mirrorAccount();
+      await app.signOut();
+    }
+    const [after, nodesAfter] = await measure();
+    return { before, after, nodesBefore, nodesAfter };
+  } finally {
+    await context.close();
+  }
+}
+
+function bundleSizes(world: E2eWorld): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of world.app.bundles) {
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function printTable(title: string, rows: Row[], single: [string, string][]): void {
+  const fmt = (v: number, digits = 0) => v.toFixed(digits);
+  const lines: string[][] = [['Measure', 'Median', 'Min', 'Max', 'Unit']];
+  for (const row of rows) {
+    lines.push([
+      row.label,
+      fmt(median(row.samples), row.digits),
+      fmt(Math.min(...row.samples), row.digits),
+      fmt(Math.max(...row.samples), row.digits),
+      row.unit,
+    ]);
+  }
+  for (const [label, value] of single) lines.push([label, value, '', '', '']);
+  // CJK characters take two terminal columns.
+  const width = (text: string) =>
+    [...text].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
+  const widths = lines[0].map((_, col) => Math.max(...lines.map((l) => width(l[col]))));
+  const pad = (text: string, w: number) => text + ' '.repeat(w - width(text));
+  console.log(`\n${title}\n`);
+  lines.forEach((line, i) => {
+    console.log(`| ${line.map((cell, col) => pad(cell, widths[col])).join(' | ')} |`);
+    if (i === 0) console.log(`| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`);
+  });
+}
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.error(
+      'No Chromium found: apt-get install -y chromium fonts-noto-cjk, or set KELMU_CHROMIUM.',
+    );
+    process.exit(1);
+  }
+  const world = await startE2eWorld({ chromiumPath });
+  try {
+    const starts: StartRun[] = [];
+    const heaps: HeapRun[] = [];
+    for (let run = 1; run <= RUNS; run += 1) {
+      console.log(`Run ${run} of ${RUNS}…`);
+      starts.push(await startRun(world));
+      heaps.push(await heapRun(world));
+    }
+    const pick = (key: keyof StartRun) => starts.map((s) => s[key]);
+    const mb = (bytes: number) => bytes / 1_048_576;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+    const sizes = bundleSizes(world);
+    printTable(
+      `Kelmu web build in headless Chromium ${world.browser.version()}, ${RUNS} runs, viewport ${VIEWPORT.width}x${VIEWPORT.height}`,
+      [
+        {
+          label: 'Cold start to first contentful paint',
+          unit: 'ms',
+          samples: pick('firstContentfulPaint'),
+        },
+        { label: 'Cold start to splash logo painted', unit: 'ms', samples: pick('logoPainted') },
+        { label: 'Cold start to consent dialog shown', unit: 'ms', samples: pick('consentShown') },
+        {
+          label: 'Consent ("同意并继续") to login page shown',
+          unit: 'ms',
+          samples: pick('consentToLogin'),
+        },
+        {
+          label: 'Sixth code digit to mirror page load start',
+          unit: 'ms',
+          samples: pick('sixthToMirror'),
+          digits: 1,
+        },
+        {
+          label: '  of which app, before the request',
+          unit: 'ms',
+          samples: pick('beforeRequest'),
+          digits: 1,
+        },
+        {
+          label: '  of which waiting for the server',
+          unit: 'ms',
+          samples: pick('serverWait'),
+          digits: 1,
+        },
+        {
+          label: '  of which app, reply to mirror load',
+          unit: 'ms',
+          samples: pick('afterReply'),
+          digits: 1,
+        },
+        {
+          label: 'React commits per countdown tick',
+          unit: 'commits',
+          samples: pick('commitsPerTick'),
+          digits: 1,
+        },
+        {
+          label: 'Components rendered per countdown tick',
+          unit: 'components',
+          samples: pick('renderedPerTick'),
+          digits: 1,
+        },
+        {
+          label: 'Login page renders per countdown tick',
+          unit: 'renders',
+          samples: pick('pageRendersPerTick'),
+          digits: 1,
+        },
+        {
+          label: 'JS heap at first login page',
+          unit: 'MiB',
+          samples: heaps.map((h) => mb(h.before)),
+          digits: 2,
+        },
+        {
+          label: `JS heap after ${CYCLES} sign-in/sign-out cycles`,
+          unit: 'MiB',
+          samples: heaps.map((h) => mb(h.after)),
+          digits: 2,
+        },
+        {
+          label: `DOM elements after ${CYCLES} cycles (first: ${heaps[0].nodesBefore})`,
+          unit: 'elements',
+          samples: heaps.map((h) => h.nodesAfter),
+        },
+      ],
+      [
+        ['Web bundle, raw', kb(sizes.raw)],
+        ['Web bundle, gzip -9', kb(sizes.gzip)],
+      ],
+    );
+  } finally {
+    await world.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+  process.exit(1);
+});

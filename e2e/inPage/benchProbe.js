@@ -1,0 +1,137 @@
+/*
+ * Installed into the page before the app's bundle runs (bench only; the app is not changed).
+ * Records when milestones are first painted, the sixth digit typed into the code box, and the
+ * React commits: it stands in for the React DevTools global hook, which React calls after every
+ * commit in production builds too.
+ *
+ * "Painted" is the browser's own paint time of the element (Element Timing: the probe names the
+ * element with an elementtiming attribute as soon as it is inserted, before the frame that
+ * paints it). A component "rendered" in a commit when its props or its hook state are new
+ * objects since the previous commit (React keeps both when it bails out).
+ */
+(function () {
+  'use strict';
+  const bench = {
+    marks: {},
+    commits: 0,
+    rendered: 0,
+    pageRenders: 0,
+  };
+  window.__kelmuBench = bench;
+
+  new PerformanceObserver(function (list) {
+    for (const entry of list.getEntries()) {
+      if (!(entry.identifier in bench.marks)) {
+        bench.marks[entry.identifier] = entry.renderTime || entry.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+
+  function name(element, identifier) {
+    if (element && !element.hasAttribute('elementtiming')) {
+      element.setAttribute('elementtiming', identifier);
+    }
+  }
+
+  const HEADINGS = {
+    用户隐私保护提示: 'consentShown',
+    登录您的账号: 'loginShown',
+    输入验证码: 'codePanelShown',
+  };
+
+  // The splash logo is drawn as a background image (the <img> beside it stays transparent).
+  function check() {
+    name(
+      document.querySelector('[aria-label="Kelmu"] > [style*="background-image"]'),
+      'logoPainted',
+    );
+    for (const heading of document.querySelectorAll('[role="heading"]')) {
+      const identifier = HEADINGS[heading.textContent];
+      if (identifier) name(heading, identifier);
+    }
+  }
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
+
+  document.addEventListener(
+    'pointerdown',
+    function (event) {
+      const button = event.target.closest && event.target.closest('[role="button"]');
+      if (button && button.textContent === '同意并继续') bench.marks.agreePressed = event.timeStamp;
+    },
+    true,
+  );
+  document.addEventListener(
+    'input',
+    function (event) {
+      const input = event.target;
+      if (input.getAttribute('aria-label') === '6位验证码' && input.value.length === 6) {
+        if (!('sixthDigit' in bench.marks)) bench.marks.sixthDigit = performance.now();
+      }
+    },
+    true,
+  );
+
+  // Function, class, forwardRef, memo and simple memo components.
+  const COMPOSITE = new Set([0, 1, 11, 14, 15]);
+  const last = new WeakMap();
+
+  function pageFibers() {
+    const fibers = new Set();
+    for (const bar of document.querySelectorAll('[data-testid="login-top-bar"]')) {
+      const key = Object.keys(bar).find(function (k) {
+        return k.startsWith('__reactFiber$');
+      });
+      let fiber = key ? bar[key] : null;
+      while (fiber && fiber.tag !== 0) fiber = fiber.return;
+      if (fiber) {
+        fibers.add(fiber);
+        if (fiber.alternate) fibers.add(fiber.alternate);
+      }
+    }
+    return fibers;
+  }
+
+  function countCommit(root) {
+    const pages = pageFibers();
+    const stack = [root.current];
+    while (stack.length > 0) {
+      const fiber = stack.pop();
+      if (COMPOSITE.has(fiber.tag)) {
+        const before = last.get(fiber);
+        const now = [fiber.memoizedProps, fiber.memoizedState];
+        if (!before || before[0] !== now[0] || before[1] !== now[1]) {
+          bench.rendered += 1;
+          if (pages.has(fiber)) bench.pageRenders += 1;
+        }
+        last.set(fiber, now);
+        if (fiber.alternate) last.set(fiber.alternate, now);
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+  }
+
+  const renderers = new Map();
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: renderers,
+    supportsFiber: true,
+    isDisabled: false,
+    inject: function (renderer) {
+      const id = renderers.size + 1;
+      renderers.set(id, renderer);
+      return id;
+    },
+    checkDCE: function () {},
+    onScheduleFiberRoot: function () {},
+    onCommitFiberUnmount: function () {},
+    onPostCommitFiberRoot: function () {},
+    onCommitFiberRoot: function (_id, root) {
+      bench.commits += 1;
+      countCommit(root);
+    },
+  };
+})();
