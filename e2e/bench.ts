@@ -32,6 +32,9 @@ interface BenchState {
   commits: number;
   rendered: number;
   pageRenders: number;
+  tickCommits: number;
+  tickRendered: number;
+  tickPageRenders: number;
 }
 
 interface ResourceTiming {
@@ -70,9 +73,11 @@ interface StartRun {
   logoPainted: number;
   consentShown: number;
   consentToLogin: number;
-  commitsPerTick: number;
+  commitsPerSecond: number;
+  tickCommitsPerTick: number;
   renderedPerTick: number;
   pageRendersPerTick: number;
+  switchPageRenders: number;
   sixthToMirror: number;
   beforeRequest: number;
   serverWait: number;
@@ -97,7 +102,10 @@ async function startRun(world: E2eWorld): Promise<StartRun> {
 
     await app.declineOneClick();
     const mobile = freshMobile();
+    const beforeSwitch = await readState(page);
     await app.requestSmsSignIn(mobile);
+    // Read before the countdown's first tick, a second after the panel opened.
+    const afterSwitch = await readState(page);
     await app.text('重新发送(58 s)').waitFor();
     const first = await readState(page);
     await app.text(`重新发送(${58 - TICKS} s)`).waitFor();
@@ -125,9 +133,11 @@ async function startRun(world: E2eWorld): Promise<StartRun> {
       logoPainted,
       consentShown,
       consentToLogin: loginShown - agreePressed,
-      commitsPerTick: (second.commits - first.commits) / TICKS,
-      renderedPerTick: (second.rendered - first.rendered) / TICKS,
-      pageRendersPerTick: (second.pageRenders - first.pageRenders) / TICKS,
+      commitsPerSecond: (second.commits - first.commits) / TICKS,
+      tickCommitsPerTick: (second.tickCommits - first.tickCommits) / TICKS,
+      renderedPerTick: (second.tickRendered - first.tickRendered) / TICKS,
+      pageRendersPerTick: (second.tickPageRenders - first.tickPageRenders) / TICKS,
+      switchPageRenders: afterSwitch.pageRenders - beforeSwitch.pageRenders,
       sixthToMirror: frame.startTime - sixthDigit,
       beforeRequest: signIn.startTime - sixthDigit,
       serverWait: signIn.responseEnd - signIn.startTime,
@@ -269,22 +279,33 @@ async function main(): Promise<void> {
           digits: 1,
         },
         {
-          label: 'React commits per countdown tick',
+          label: 'React commits per second on the SMS code panel',
           unit: 'commits',
-          samples: pick('commitsPerTick'),
+          samples: pick('commitsPerSecond'),
           digits: 1,
         },
         {
-          label: 'Components rendered per countdown tick',
+          label: '  of which change the countdown label',
+          unit: 'commits',
+          samples: pick('tickCommitsPerTick'),
+          digits: 1,
+        },
+        {
+          label: 'Components rendered per countdown tick commit',
           unit: 'components',
           samples: pick('renderedPerTick'),
           digits: 1,
         },
         {
-          label: 'Login page renders per countdown tick',
+          label: 'Login page renders per countdown tick commit',
           unit: 'renders',
           samples: pick('pageRendersPerTick'),
           digits: 1,
+        },
+        {
+          label: 'Login page renders as "发送验证码" opens the panel',
+          unit: 'renders',
+          samples: pick('switchPageRenders'),
         },
         {
           label: 'JS heap at first login page',

@@ -6,9 +6,19 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { CHROMIUM_SETTING, findChromium } from './findChromium';
+import { CHROMIUM_SETTING, ChromiumSettingError, findChromium } from './findChromium';
 
-const chromiumPath = findChromium();
+function chromium(): string | undefined {
+  try {
+    return findChromium();
+  } catch (err) {
+    if (!(err instanceof ChromiumSettingError)) throw err;
+    console.error(`Browser journeys: ${err.message}.`);
+    return process.exit(1);
+  }
+}
+
+const chromiumPath = chromium();
 if (!chromiumPath) {
   console.log(
     'Browser journeys SKIPPED: no Chromium found (install it with ' +

@@ -16,6 +16,10 @@
     commits: 0,
     rendered: 0,
     pageRenders: 0,
+    // The commits that changed the SMS code panel's countdown label, and what they rendered.
+    tickCommits: 0,
+    tickRendered: 0,
+    tickPageRenders: 0,
   };
   window.__kelmuBench = bench;
 
@@ -95,8 +99,21 @@
     return fibers;
   }
 
+  const COUNTDOWN = /^重新发送\(\d+ s\)$/;
+  let lastLabel = null;
+
+  function countdownLabel() {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (COUNTDOWN.test(node.data)) return node.data;
+    }
+    return null;
+  }
+
   function countCommit(root) {
     const pages = pageFibers();
+    let rendered = 0;
+    let pageRenders = 0;
     const stack = [root.current];
     while (stack.length > 0) {
       const fiber = stack.pop();
@@ -104,8 +121,8 @@
         const before = last.get(fiber);
         const now = [fiber.memoizedProps, fiber.memoizedState];
         if (!before || before[0] !== now[0] || before[1] !== now[1]) {
-          bench.rendered += 1;
-          if (pages.has(fiber)) bench.pageRenders += 1;
+          rendered += 1;
+          if (pages.has(fiber)) pageRenders += 1;
         }
         last.set(fiber, now);
         if (fiber.alternate) last.set(fiber.alternate, now);
@@ -113,6 +130,16 @@
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
     }
+    bench.rendered += rendered;
+    bench.pageRenders += pageRenders;
+    // React calls the hook after the commit's DOM changes are made.
+    const label = countdownLabel();
+    if (label !== null && label !== lastLabel) {
+      bench.tickCommits += 1;
+      bench.tickRendered += rendered;
+      bench.tickPageRenders += pageRenders;
+    }
+    lastLabel = label;
   }
 
   const renderers = new Map();
