@@ -51,6 +51,8 @@ function LoginPage({ navigation }: Props) {
   });
 
   const insets = useSafeAreaInsets();
+  // The kit's factories read the current scaler; subscribing redraws the page at a window change.
+  useScaler();
   const panel = state.getLoginUIState();
 
   return (

@@ -60,7 +60,7 @@ function PasswordResetByEmailContent({ panel }: { panel: PasswordResetByEmailSta
         <KelmuRoundedButtonWithTimer
           title="发送重置邮件"
           seconds={RESET_MAIL_SECONDS}
-          onPressed={() => void panel.onSendBtnClicked()}
+          onPressed={() => panel.onSendBtnClicked()}
         />
       </View>
     </View>
