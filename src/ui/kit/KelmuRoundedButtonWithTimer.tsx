@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { KelmuUILib } from './KelmuUILib';
+import { useSecondsCountdown } from './useSecondsCountdown';
 
 import { log } from '@/log';
 
@@ -23,50 +24,28 @@ export function KelmuRoundedButtonWithTimer({
   seconds,
   onPressed,
 }: KelmuRoundedButtonWithTimerProps) {
-  const _countdown = useRef(0);
-  const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [counting, setCounting] = useState<number | null>(null);
+  const countdown = useSecondsCountdown();
   const actionRef = useRef(onPressed);
   useLayoutEffect(() => {
     actionRef.current = onPressed;
   });
 
-  useEffect(
-    () => () => {
-      if (_timer.current !== null) clearInterval(_timer.current);
-      _timer.current = null;
-    },
-    [],
-  );
-
+  const { isCounting, start } = countdown;
   const onSendBtnClicked = useCallback(() => {
-    if (_countdown.current !== 0) return;
+    if (isCounting()) return;
     try {
       const result = actionRef.current();
       if (result instanceof Promise) {
         result.catch(() => log('timed button action failed'));
       }
     } finally {
-      if (seconds >= 1) {
-        _countdown.current = seconds;
-        _timer.current = setInterval(() => {
-          _countdown.current -= 1;
-          if (_countdown.current < 1) {
-            _countdown.current = 0;
-            if (_timer.current !== null) clearInterval(_timer.current);
-            _timer.current = null;
-            setCounting(null);
-          } else {
-            setCounting(_countdown.current);
-          }
-        }, 1000);
-      }
+      start(seconds);
     }
-  }, [seconds]);
+  }, [isCounting, start, seconds]);
 
   // `_text`: the title when idle, else the title with the seconds left.
-  const _text = counting === null ? title : `${title}(${counting} s)`;
+  const _text = countdown.shownSeconds === 0 ? title : `${title}(${countdown.shownSeconds} s)`;
   // The factory only stores the handler in the element; it runs on a press, not while rendering.
-  // eslint-disable-next-line react-hooks/refs
+   
   return KelmuUILib.getKelmuRoundedButton(_text, onSendBtnClicked, undefined);
 }

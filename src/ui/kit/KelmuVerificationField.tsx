@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { KelmuTextInput } from './KelmuTextInput';
 import { normalTextStyle } from './kitTextStyles';
 import { SmartTextField } from './SmartTextField';
 import { type TextController } from './TextController';
+import { useSecondsCountdown } from './useSecondsCountdown';
 
 import { Config } from '@/config';
 import { useScaler } from '@/scaling';
@@ -52,39 +53,19 @@ export function KelmuVerificationField({
 
 /** The suffix owns the countdown, so a tick redraws this label only. */
 function CodeRequestText({ onCodeRequested }: { onCodeRequested: () => boolean }) {
-  const _countdown = useRef(0);
-  const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [_text, setText] = useState(GET_CODE_TEXT);
+  const { shownSeconds, isCounting, start } = useSecondsCountdown();
   const requestRef = useRef(onCodeRequested);
   useLayoutEffect(() => {
     requestRef.current = onCodeRequested;
   });
 
-  useEffect(
-    () => () => {
-      if (_timer.current !== null) clearInterval(_timer.current);
-      _timer.current = null;
-    },
-    [],
-  );
-
   const onTextClicked = useCallback(() => {
-    if (_countdown.current !== 0) return;
+    if (isCounting()) return;
     if (requestRef.current() !== true) return;
-    _countdown.current = CODE_COUNTDOWN_SECONDS;
-    _timer.current = setInterval(() => {
-      _countdown.current -= 1;
-      if (_countdown.current < 1) {
-        _countdown.current = 0;
-        if (_timer.current !== null) clearInterval(_timer.current);
-        _timer.current = null;
-        setText(GET_CODE_TEXT);
-      } else {
-        setText(`${_countdown.current} s`);
-      }
-    }, 1000);
-  }, []);
+    start(CODE_COUNTDOWN_SECONDS);
+  }, [isCounting, start]);
 
+  const _text = shownSeconds === 0 ? GET_CODE_TEXT : `${shownSeconds} s`;
   return (
     <Pressable role="button" accessibilityLabel={_text} onPress={onTextClicked} style={styles.fill}>
       <Text style={[normalTextStyle(Config.primaryColor), styles.label]} numberOfLines={1}>
