@@ -45,7 +45,5 @@ export function KelmuRoundedButtonWithTimer({
 
   // `_text`: the title when idle, else the title with the seconds left.
   const _text = countdown.shownSeconds === 0 ? title : `${title}(${countdown.shownSeconds} s)`;
-  // The factory only stores the handler in the element; it runs on a press, not while rendering.
-   
   return KelmuUILib.getKelmuRoundedButton(_text, onSendBtnClicked, undefined);
 }
