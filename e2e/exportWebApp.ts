@@ -36,7 +36,7 @@ function cacheDirFor(env: Record<string, string>): string {
   return path.join(CACHE_PARENT, key);
 }
 
-/** Keeps the most recently used caches; each one is a few hundred megabytes. */
+/** Keeps the three most recently used caches (a few megabytes each). */
 function pruneCaches(keep: string): void {
   let dirs: { dir: string; used: number }[];
   try {

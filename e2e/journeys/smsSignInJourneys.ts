@@ -11,7 +11,8 @@ export function smsSignInJourneys(world: () => E2eWorld): void {
         await app.toLoginPage();
         await app.requestSmsSignIn(mobile);
         await app.text(`请输入验证码，已发送短信至\n +86 ${mobile}`).waitFor();
-        await app.text('重新发送(60 s)').or(app.text('重新发送(59 s)')).waitFor();
+        // The resend countdown started from 60 as the panel opened.
+        await app.page.getByText(/^重新发送\((5[89]|60) s\)$/).waitFor();
         const code = await nextSmsCode(j, mobile, 0);
 
         await app.typeCode(code);
