@@ -152,8 +152,10 @@ function AgreementCheckbox({
   const primary = toColor(Config.primaryColor);
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      // aria-checked: react-native-web drops accessibilityState, and screen readers need the tick.
+      role="checkbox"
+      aria-checked={checked}
+      aria-label="已阅读并同意用户协议和隐私政策"
       hitSlop={12}
       onPress={() => onChange(!checked)}
       style={styles.checkboxArea}
