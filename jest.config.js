@@ -17,6 +17,9 @@ const nodeOnly = ['\\.node\\.test\\.tsx?$'];
 const nodeHttp = { '^@/platform/http$': '<rootDir>/src/platform/http/index.ts' };
 
 module.exports = {
+  // A cold run (clean checkout, no transform cache, all cores busy) compiles React Native for
+  // the first render of each file, which alone can take several seconds.
+  testTimeout: 30000,
   projects: [
     {
       ...shared,
