@@ -77,10 +77,8 @@ export async function startE2eWorld(options: E2eWorldOptions): Promise<E2eWorld>
     say(`Exporting the web app for ${stack.appUrl} (expo export --platform web)…`);
     const app = await exportWebApp(stack, webRoot);
     say(`Exported in ${(app.tookMs / 1000).toFixed(1)} s.`);
-    browser = await chromium.launch({
-      executablePath: options.chromiumPath,
-      args: ['--no-sandbox'],
-    });
+    // Playwright already starts Chromium without its sandbox (chromiumSandbox defaults to off).
+    browser = await chromium.launch({ executablePath: options.chromiumPath });
     const launched = browser;
     let serversStopped: Promise<void> | undefined;
     const stopServers = (): Promise<void> => (serversStopped ??= stack.stop());

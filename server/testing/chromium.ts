@@ -20,5 +20,6 @@ export function chromiumPath(): string {
 }
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  // Playwright already starts Chromium without its sandbox (chromiumSandbox defaults to off).
+  return chromium.launch({ executablePath: chromiumPath() });
 }
