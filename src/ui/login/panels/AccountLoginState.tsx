@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AccountCreateState } from './AccountCreateState';
 import { IconTitle } from './IconTitle';
 import { LoginUIState } from './LoginUIState';
+import { PanelHeading } from './PanelHeading';
 import { PasswordResetPreState } from './PasswordResetPreState';
 
 import { Config } from '@/config';
@@ -132,16 +133,7 @@ function AccountLoginContent({ panel }: { panel: AccountLoginState }) {
   const link = KelmuUILib.getNormalTextStyle({ color: Config.primaryColor });
   return (
     <View style={styles.column}>
-      <Text
-        role="heading"
-        style={[
-          KelmuUILib.getBiggerBoldTextStyle(),
-          styles.heading,
-          { marginLeft: s.w(32), marginTop: s.h(Config.startMarginInLoginUI) },
-        ]}
-      >
-        登录您的账户
-      </Text>
+      <PanelHeading text="登录您的账户" />
       <View />
       <View style={styles.centred}>
         {KelmuUILib.getNormalTextField('请输入邮箱/手机号', { top: s.h(40) }, panel.accountInput)}
@@ -166,7 +158,6 @@ function AccountLoginContent({ panel }: { panel: AccountLoginState }) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'stretch' },
-  heading: { alignSelf: 'flex-start' },
   centred: { alignItems: 'center' },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
   createLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AccountLoginState } from './AccountLoginState';
 import { IconTitle } from './IconTitle';
 import { LoginUIState } from './LoginUIState';
+import { PanelHeading } from './PanelHeading';
 import { VerificationLoginState } from './VerificationLoginState';
 
 import { Config } from '@/config';
@@ -55,16 +56,7 @@ function SelfPhoneLoginContent({ panel }: { panel: SelfPhoneLoginState }) {
   const s = useScaler();
   return (
     <View style={styles.column}>
-      <Text
-        role="heading"
-        style={[
-          KelmuUILib.getBiggerBoldTextStyle(),
-          styles.heading,
-          { marginLeft: s.w(32), marginTop: s.h(Config.startMarginInLoginUI) },
-        ]}
-      >
-        登录您的账号
-      </Text>
+      <PanelHeading text="登录您的账号" />
       <View style={styles.centred}>
         {KelmuUILib.getPhoneNumberTextField({ top: s.h(40) }, panel.phoneNumInput)}
       </View>
@@ -87,6 +79,5 @@ function SelfPhoneLoginContent({ panel }: { panel: SelfPhoneLoginState }) {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'stretch' },
-  heading: { alignSelf: 'flex-start' },
   centred: { alignItems: 'center' },
 });
