@@ -1,11 +1,15 @@
-import { decodeReplyBody, ReplyDecodingError, type JsonValue } from './replyDecoding';
-import { encodeEmailPathSegment, encodeFormBody, FORM_CONTENT_TYPE } from './requestEncoding';
 
 import { Config, NetEnvironmentType, serverBases } from '@/config';
 import { log } from '@/log';
 import { httpTransport } from '@/platform/http';
 import { HttpTransportError, type HttpMethod, type HttpRequest } from '@/platform/http/types';
 import { md5Hex, messageProof } from '@/shared/messageProof';
+import { decodeReplyBody, ReplyDecodingError, type JsonValue } from '@/shared/replyDecoding';
+import {
+  encodeEmailPathSegment,
+  encodeFormBody,
+  FORM_CONTENT_TYPE,
+} from '@/shared/requestEncoding';
 
 export type { JsonValue };
 

@@ -1,8 +1,8 @@
 import { serverBases } from '@/config';
 import { httpTransport } from '@/platform/http';
 import { type HttpTransport } from '@/platform/http/types';
-import { decodeReplyBody } from '@/service/replyDecoding';
-import { encodeFormBody, FORM_CONTENT_TYPE } from '@/service/requestEncoding';
+import { decodeReplyBody } from '@/shared/replyDecoding';
+import { encodeFormBody, FORM_CONTENT_TYPE } from '@/shared/requestEncoding';
 
 /**
  * The stand-ins for the providers and the carrier, played by the local account server on the
