@@ -6,8 +6,8 @@
  * - node: the local account server and the HTTP client against real sockets.
  */
 const shared = {
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
+  setupFiles: ['<rootDir>/test/jestSetup.js'],
 };
 
 const nodeOnly = ['\\.node\\.test\\.tsx?$'];

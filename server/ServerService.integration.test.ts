@@ -4,6 +4,7 @@ import { post, startTestStack, testClock, type TestClock } from './testing/testS
 import type * as ConfigModule from '@/config';
 import type * as ServerServiceModule from '@/service/ServerService';
 import type * as SignInReplyModule from '@/service/signInReply';
+import { loadAppWith } from '@test/loadAppWith';
 
 /** The app's own account client against the real local server, as the login panels use it. */
 
@@ -25,24 +26,24 @@ beforeAll(async () => {
   clock = testClock(Date.now());
   stack = await startTestStack({ clock: clock.read, demoAccount: DEMO });
   // The client reads its bases from the build settings when its modules load.
-  const saved = {
-    user: process.env.EXPO_PUBLIC_USERAPI_TEST_ADDRESS,
-    viewer: process.env.EXPO_PUBLIC_VIEWER_TEST_ADDRESS,
-  };
-  process.env.EXPO_PUBLIC_USERAPI_TEST_ADDRESS = stack.userApiBase;
-  process.env.EXPO_PUBLIC_VIEWER_TEST_ADDRESS = stack.viewerBase;
-  jest.isolateModules(() => {
-    const config = jest.requireActual<typeof ConfigModule>('@/config');
-    config.Config.curNetType = config.NetEnvironmentType.test;
-    const mod = jest.requireActual<typeof ServerServiceModule>('@/service/ServerService');
-    service = new mod.ServerService();
-    decode =
-      jest.requireActual<typeof SignInReplyModule>(
-        '@/service/signInReply',
-      ).decodeAccountInfoFromJson;
-  });
-  process.env.EXPO_PUBLIC_USERAPI_TEST_ADDRESS = saved.user;
-  process.env.EXPO_PUBLIC_VIEWER_TEST_ADDRESS = saved.viewer;
+  ({ service, decode } = loadAppWith(
+    {
+      EXPO_PUBLIC_USERAPI_TEST_ADDRESS: stack.userApiBase,
+      EXPO_PUBLIC_VIEWER_TEST_ADDRESS: stack.viewerBase,
+    },
+    () => {
+      const config = jest.requireActual<typeof ConfigModule>('@/config');
+      config.Config.curNetType = config.NetEnvironmentType.test;
+      const mod = jest.requireActual<typeof ServerServiceModule>('@/service/ServerService');
+      return {
+        service: new mod.ServerService(),
+        decode:
+          jest.requireActual<typeof SignInReplyModule>('@/service/signInReply')
+            .decodeAccountInfoFromJson,
+      };
+    },
+    { isolated: true },
+  ));
 });
 
 afterAll(() => stack.stop());

@@ -6,8 +6,6 @@ import type * as LocalServiceModule from './LocalService';
 import type * as LoginServiceModule from './LoginService';
 import type * as ServerServiceModule from './ServerService';
 
-import { DEFAULT_DEMO_ACCOUNT, type LocalStack } from '@/../server';
-import { startTestStack } from '@/../server/testing/testStack';
 import { type AccountInfo } from '@/bean/AccountInfo';
 import type * as ConfigModule from '@/config';
 import { isAndroid } from '@/platform/env';
@@ -17,6 +15,8 @@ import { createSimulatedAppleAuth } from '@/platform/simulated/SimulatedAppleAut
 import { SimulatedAuthoriser } from '@/platform/simulated/SimulatedAuthoriser';
 import { SimulatedHost } from '@/platform/simulated/SimulatedHost';
 import { createSimulatedSocialKit } from '@/platform/simulated/SimulatedSocialKit';
+import { loadAppWith } from '@test/loadAppWith';
+import { DEFAULT_DEMO_ACCOUNT, startTestStack, type LocalStack } from '@test/server';
 
 let mockHost: SimulatedHost | undefined;
 jest.mock('@/platform/hostChannel', () => ({
@@ -33,14 +33,21 @@ let server: ServerServiceModule.ServerService;
 // is loaded once the stack's addresses are known.
 beforeAll(async () => {
   stack = await startTestStack({ demoAccount: DEFAULT_DEMO_ACCOUNT });
-  process.env.EXPO_PUBLIC_USERAPI_TEST_ADDRESS = stack.userApiBase;
-  process.env.EXPO_PUBLIC_VIEWER_TEST_ADDRESS = stack.viewerBase;
-  const { Config, NetEnvironmentType } = jest.requireActual<typeof ConfigModule>('@/config');
-  Config.curNetType = NetEnvironmentType.dev;
-  const { ServerService } = jest.requireActual<typeof ServerServiceModule>('./ServerService');
-  const { LoginService } = jest.requireActual<typeof LoginServiceModule>('./LoginService');
-  const { LocalService } = jest.requireActual<typeof LocalServiceModule>('./LocalService');
-
+  const { ServerService, LoginService, LocalService } = loadAppWith(
+    {
+      EXPO_PUBLIC_USERAPI_TEST_ADDRESS: stack.userApiBase,
+      EXPO_PUBLIC_VIEWER_TEST_ADDRESS: stack.viewerBase,
+    },
+    () => {
+      const { Config, NetEnvironmentType } = jest.requireActual<typeof ConfigModule>('@/config');
+      Config.curNetType = NetEnvironmentType.dev;
+      return {
+        ...jest.requireActual<typeof ServerServiceModule>('./ServerService'),
+        ...jest.requireActual<typeof LoginServiceModule>('./LoginService'),
+        ...jest.requireActual<typeof LocalServiceModule>('./LocalService'),
+      };
+    },
+  );
   const { createSimProviders } = jest.requireActual<typeof SimProvidersModule>(
     '@/platform/simulated/simProviders',
   );

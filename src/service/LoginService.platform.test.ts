@@ -1,14 +1,14 @@
 import { Platform } from 'react-native';
 
-import { startSignInKit, type SignInKit } from './loginServiceTestKit';
 import { AndroidParamsExtrator, IOSParamsExtrator } from './ParamsExtrator';
 
 import { SocialPlatform } from '@/platform/socialKit/types';
+import { startSignInKit, type SignInKit } from '@test/signInKit';
 
 // Real HTTP to the loopback server on every platform, the web's jsdom included.
 jest.mock('@/platform/http', () => jest.requireActual('@/platform/http/index.ts'));
 jest.mock('@/platform/hostChannel', () =>
-  jest.requireActual('./loginServiceTestKit').hostChannelModule(),
+  jest.requireActual('@test/signInKit').hostChannelModule(),
 );
 
 let t: SignInKit;

@@ -1,10 +1,10 @@
-import { startSignInKit, type SignInKit } from './loginServiceTestKit';
-
-import { cutOffHalfWay, json } from '@/platform/http/loopbackTestServer';
 import { SocialPlatform } from '@/platform/socialKit/types';
+import { cutOffHalfWay, json } from '@test/loopbackServer';
+import { startSignInKit, type SignInKit } from '@test/signInKit';
+
 
 jest.mock('@/platform/hostChannel', () =>
-  jest.requireActual('./loginServiceTestKit').hostChannelModule(),
+  jest.requireActual('@test/signInKit').hostChannelModule(),
 );
 
 let t: SignInKit;

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import type * as ServerServiceModule from './ServerService';
 
 import type * as ConfigModule from '@/config';
+import { MESSAGE_PROOF } from '@/shared/messageProof';
+import { loadAppWith } from '@test/loadAppWith';
 import {
   closedLoopbackPort,
   cutOffHalfWay,
@@ -13,8 +15,7 @@ import {
   type Answer,
   type LoopbackServer,
   type RecordedRequest,
-} from '@/platform/http/loopbackTestServer';
-import { MESSAGE_PROOF } from '@/shared/messageProof';
+} from '@test/loopbackServer';
 
 type Service = ServerServiceModule.ServerService;
 
@@ -29,21 +30,15 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 
 /** The service and config modules, loaded fresh with the four base addresses given. */
 function loadWith(bases: [string, string, string, string]) {
-  const saved = BASE_VARIABLES.map((name) => process.env[name]);
-  BASE_VARIABLES.forEach((name, i) => {
-    process.env[name] = bases[i];
-  });
-  let modules: { service: typeof ServerServiceModule; config: typeof ConfigModule } | undefined;
-  jest.isolateModules(() => {
-    modules = {
+  const env = Object.fromEntries(BASE_VARIABLES.map((name, i) => [name, bases[i]]));
+  return loadAppWith(
+    env,
+    () => ({
       service: jest.requireActual<typeof ServerServiceModule>('./ServerService'),
       config: jest.requireActual<typeof ConfigModule>('@/config'),
-    };
-  });
-  BASE_VARIABLES.forEach((name, i) => {
-    process.env[name] = saved[i];
-  });
-  return modules!;
+    }),
+    { isolated: true },
+  );
 }
 
 let userApi: LoopbackServer;

@@ -1,4 +1,3 @@
-
 import { Config, NetEnvironmentType, serverBases } from '@/config';
 import { log } from '@/log';
 import { httpTransport } from '@/platform/http';

@@ -1,3 +1,7 @@
+import { HttpTransportError, type HttpRequest, type HttpTransport } from './types';
+
+import { httpTransport as nodeTransport } from '@/platform/http';
+import { httpTransport as webTransport } from '@/platform/http/index.web';
 import {
   closedLoopbackPort,
   cutOffHalfWay,
@@ -6,11 +10,7 @@ import {
   slow,
   startLoopbackServer,
   type LoopbackServer,
-} from './loopbackTestServer';
-import { HttpTransportError, type HttpRequest, type HttpTransport } from './types';
-
-import { httpTransport as nodeTransport } from '@/platform/http';
-import { httpTransport as webTransport } from '@/platform/http/index.web';
+} from '@test/loopbackServer';
 
 let server: LoopbackServer;
 

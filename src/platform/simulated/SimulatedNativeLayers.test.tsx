@@ -9,12 +9,6 @@ import { createSimulatedSocialKit, type UserDataShape } from './SimulatedSocialK
 
 import { type HostMethodCall } from '@/platform/hostChannel/types';
 import { httpTransport } from '@/platform/http';
-import {
-  json,
-  startLoopbackServer,
-  type Answer,
-  type LoopbackServer,
-} from '@/platform/http/loopbackTestServer';
 import { SocialPlatform, type SocialPlatformId } from '@/platform/socialKit/types';
 import {
   AndroidParamsExtrator,
@@ -22,6 +16,7 @@ import {
   type ParamsExtrator,
   type UserDataMap,
 } from '@/service/ParamsExtrator';
+import { json, startLoopbackServer, type Answer, type LoopbackServer } from '@test/loopbackServer';
 
 // The local server's provider endpoints, played by a loopback server.
 const PROVIDER_DATA: Record<string, Record<string, string>> = {

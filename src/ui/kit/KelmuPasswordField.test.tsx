@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { KelmuUILib } from './KelmuUILib';
 import { TextController } from './TextController';
 
-import { renderWithKit } from '@/test-utils/renderWithKit';
+import { renderWithKit } from '@test/renderWithKit';
 
 const iconFile = () => String(screen.getByTestId('password-visibility-icon').props.source.testUri);
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { KelmuProgressIndicator, KelmuProgressOverlay } from './KelmuProgressIndicator';
 
-import { renderWithKit, requestPageBack } from '@/test-utils/renderWithKit';
+import { renderWithKit, requestPageBack } from '@test/renderWithKit';
 
 function setup(onBackRequest?: () => void) {
   const indicator = new KelmuProgressIndicator();

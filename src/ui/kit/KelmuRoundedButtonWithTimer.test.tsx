@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KelmuRoundedButtonWithTimer } from './KelmuRoundedButtonWithTimer';
 
 import { Config } from '@/config';
-import { renderWithKit } from '@/test-utils/renderWithKit';
 import { toColor } from '@/ui/color';
+import { renderWithKit } from '@test/renderWithKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

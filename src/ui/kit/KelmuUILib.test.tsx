@@ -7,8 +7,8 @@ import { KelmuUILib } from './KelmuUILib';
 import { kitFontFamily } from './kitFonts';
 
 import { Config } from '@/config';
-import { renderWithKit } from '@/test-utils/renderWithKit';
 import { toColor } from '@/ui/color';
+import { renderWithKit } from '@test/renderWithKit';
 
 const style = (node: { props: { style?: unknown } }) =>
   StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;

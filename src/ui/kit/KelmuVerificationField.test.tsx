@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { KelmuUILib } from './KelmuUILib';
 import { TextController } from './TextController';
 
-import { renderWithKit } from '@/test-utils/renderWithKit';
+import { renderWithKit } from '@test/renderWithKit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

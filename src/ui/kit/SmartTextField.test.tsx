@@ -5,7 +5,7 @@ import { KelmuUILib } from './KelmuUILib';
 import { SmartTextField, type SmartTextFieldProps } from './SmartTextField';
 import { TextController } from './TextController';
 
-import { renderWithKit } from '@/test-utils/renderWithKit';
+import { renderWithKit } from '@test/renderWithKit';
 
 const widthOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).width as number;

@@ -12,8 +12,8 @@ import { KelmuUILib } from './KelmuUILib';
 import { type PageContext, PageContextHost, usePageContext } from './PageContext';
 
 import { Config } from '@/config';
-import { renderWithKit, requestPageBack } from '@/test-utils/renderWithKit';
 import { toColor } from '@/ui/color';
+import { renderWithKit, requestPageBack } from '@test/renderWithKit';
 
 function dialogNamed(title: string) {
   const dialog = screen.getAllByTestId('kit-dialog').at(-1)!;

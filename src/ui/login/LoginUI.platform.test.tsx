@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { setupLoginPageTests, setupLoginPageTestsOffline } from './testing/loginTestStack';
+import { setupLoginPageTests, setupLoginPageTestsOffline } from '@test/login/loginTestStack';
 
 // The page is rendered with the native renderer; the web project (jsdom, react-native-web)
 // cannot host it, so the browser build is checked by the browser journeys instead.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setupLoginPageTests } from './testing/loginTestStack';
+import { setupLoginPageTests } from '@test/login/loginTestStack';
 
 const t = setupLoginPageTests();
 

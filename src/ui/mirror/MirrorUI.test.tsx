@@ -8,7 +8,7 @@ import { MirrorUI, mirrorUrlFor } from './MirrorUI';
 import { AccountInfo } from '@/bean/AccountInfo';
 import { Config, mirrorOrigins, NetEnvironmentType } from '@/config';
 import { type ScreenProps } from '@/navigation/routes';
-import { renderWithKit } from '@/test-utils/renderWithKit';
+import { renderWithKit } from '@test/renderWithKit';
 
 type WebViewProps = React.ComponentProps<typeof WebView>;
 

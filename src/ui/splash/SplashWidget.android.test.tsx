@@ -4,9 +4,9 @@ import { BackHandler } from 'react-native';
 import { SplashWidget } from './SplashWidget';
 
 import { type ScreenProps } from '@/navigation/routes';
-import { FakePreferences } from '@/platform/preferences/FakePreferences';
 import { socialKit } from '@/platform/socialKit';
-import { renderWithKit } from '@/test-utils/renderWithKit';
+import { FakePreferences } from '@test/fakes/FakePreferences';
+import { renderWithKit } from '@test/renderWithKit';
 
 const mockPreferences = new FakePreferences();
 jest.mock('@/platform/preferences', () => ({

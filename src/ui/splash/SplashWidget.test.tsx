@@ -6,10 +6,10 @@ import { SplashWidget } from './SplashWidget';
 import { Config } from '@/config';
 import { type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
-import { FakePreferences } from '@/platform/preferences/FakePreferences';
 import { socialKit } from '@/platform/socialKit';
 import { urlLauncher } from '@/platform/urlLauncher';
-import { renderWithKit } from '@/test-utils/renderWithKit';
+import { FakePreferences } from '@test/fakes/FakePreferences';
+import { renderWithKit } from '@test/renderWithKit';
 
 let mockPreferences = new FakePreferences();
 jest.mock('@/platform/preferences', () => ({

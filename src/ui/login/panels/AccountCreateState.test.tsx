@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setupLoginPageTests } from '../testing/loginTestStack';
+import { setupLoginPageTests } from '@test/login/loginTestStack';
 
 const t = setupLoginPageTests();
 

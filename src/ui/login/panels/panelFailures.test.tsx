@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setupLoginPageTestsWithLoopback } from '../testing/loginTestStack';
-
-import { json } from '@/platform/http/loopbackTestServer';
+import { setupLoginPageTestsWithLoopback } from '@test/login/loginTestStack';
+import { json } from '@test/loopbackServer';
 
 const t = setupLoginPageTestsWithLoopback();
 

@@ -12,10 +12,10 @@ import { platformFakes } from './platformFakes';
 import type * as PlatformFakesModule from './platformFakes';
 
 import { type RootStackParamList, Routes, type ScreenProps } from '@/navigation/routes';
-import { KitProviders } from '@/test-utils/renderWithKit';
 import { type ToastDuration } from '@/ui/kit/KelmuToast';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { LoginUI } from '@/ui/login/LoginUI';
+import { KitProviders } from '@test/renderWithKit';
 
 type Fakes = typeof PlatformFakesModule;
 

@@ -1,4 +1,4 @@
-import { guarded, type SecureStore } from './types';
+import { guarded, type SecureStore } from '@/platform/secureStore/types';
 
 /**
  * A Map-backed secure store for tests. `failOn(key, operation)` makes that operation on the key

@@ -7,21 +7,17 @@
  * imports the services only as types: `startSignInKit` loads them once the server's address is
  * known, because the server bases are build settings read at load time.
  */
-import type * as LocalServiceModule from './LocalService';
-import type * as LoginServiceModule from './LoginService';
-import type * as ServerServiceModule from './ServerService';
-
 import { type AccountInfo } from '@/bean/AccountInfo';
 import type * as ConfigModule from '@/config';
-import { type AppleAuth, type AppleIdCredential } from '@/platform/appleAuth/types';
 import { InProcessHostChannel } from '@/platform/hostChannel/InProcessHostChannel';
 import { type HostChannel } from '@/platform/hostChannel/types';
-import { json, startLoopbackServer, type LoopbackServer } from '@/platform/http/loopbackTestServer';
-import {
-  type SocialKit,
-  type SocialPlatformId,
-  type SocialUserInfoResult,
-} from '@/platform/socialKit/types';
+import type * as LocalServiceModule from '@/service/LocalService';
+import type * as LoginServiceModule from '@/service/LoginService';
+import type * as ServerServiceModule from '@/service/ServerService';
+import { FakeAppleAuth } from '@test/fakes/FakeAppleAuth';
+import { FakeSocialKit } from '@test/fakes/FakeSocialKit';
+import { loadAppWith } from '@test/loadAppWith';
+import { json, startLoopbackServer, type LoopbackServer } from '@test/loopbackServer';
 
 const opened: InProcessHostChannel[] = [];
 
@@ -39,31 +35,6 @@ export function hostChannelModule() {
 
 /** Everything that happened, in order: callbacks, kit and Apple requests. */
 export type Events = string[];
-
-export class FakeSocialKit implements SocialKit {
-  readonly answers = new Map<SocialPlatformId, SocialUserInfoResult | Error>();
-  constructor(private readonly events: Events) {}
-
-  async register(): Promise<void> {}
-
-  async getUserInfo(platform: SocialPlatformId): Promise<SocialUserInfoResult> {
-    this.events.push(`kit ${platform}`);
-    const answer = this.answers.get(platform) ?? { state: 'unknown', userData: undefined };
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
-}
-
-export class FakeAppleAuth implements AppleAuth {
-  answer: AppleIdCredential | Error = new Error('ERR_REQUEST_CANCELED');
-  constructor(private readonly events: Events) {}
-
-  async requestCredential(): Promise<AppleIdCredential> {
-    this.events.push('apple');
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}
 
 export interface SentRequest {
   path: string;
@@ -97,12 +68,18 @@ export interface SignInKit {
 
 export async function startSignInKit(): Promise<SignInKit> {
   const server = await startLoopbackServer();
-  process.env.EXPO_PUBLIC_USERAPI_TEST_ADDRESS = server.base;
-  const { Config, NetEnvironmentType } = jest.requireActual<typeof ConfigModule>('@/config');
-  Config.curNetType = NetEnvironmentType.dev;
-  const { ServerService } = jest.requireActual<typeof ServerServiceModule>('./ServerService');
-  const { LoginService } = jest.requireActual<typeof LoginServiceModule>('./LoginService');
-  const { LocalService } = jest.requireActual<typeof LocalServiceModule>('./LocalService');
+  const { ServerService, LoginService, LocalService } = loadAppWith(
+    { EXPO_PUBLIC_USERAPI_TEST_ADDRESS: server.base },
+    () => {
+      const { Config, NetEnvironmentType } = jest.requireActual<typeof ConfigModule>('@/config');
+      Config.curNetType = NetEnvironmentType.dev;
+      return {
+        ...jest.requireActual<typeof ServerServiceModule>('@/service/ServerService'),
+        ...jest.requireActual<typeof LoginServiceModule>('@/service/LoginService'),
+        ...jest.requireActual<typeof LocalServiceModule>('@/service/LocalService'),
+      };
+    },
+  );
 
   const events: Events = [];
   const logLines: string[] = [];

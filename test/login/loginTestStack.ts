@@ -1,12 +1,11 @@
-import type * as StackSettingsModule from '../../../../server/localStackSettings';
-import type * as StackModule from '../../../../server/startLocalStack';
-
 import type * as HarnessModule from './loginHarness';
 
-import type * as LoopbackModule from '@/platform/http/loopbackTestServer';
+import { loadAppWith } from '@test/loadAppWith';
+import type * as LoopbackModule from '@test/loopbackServer';
+import type * as ServerModule from '@test/server';
 
 export type LoginHarness = typeof HarnessModule;
-type LocalStack = StackModule.LocalStack;
+type LocalStack = ServerModule.LocalStack;
 type LoopbackServer = LoopbackModule.LoopbackServer;
 
 /**
@@ -15,11 +14,15 @@ type LoopbackServer = LoopbackModule.LoopbackServer;
  * this runs before the harness (and through it the app) is loaded.
  */
 function pointAppAt(userApiBase: string, viewerBase: string): LoginHarness {
-  process.env.EXPO_PUBLIC_NET_ENV = 'dev';
-  process.env.EXPO_PUBLIC_USERAPI_TEST_ADDRESS = userApiBase;
-  process.env.EXPO_PUBLIC_VIEWER_TEST_ADDRESS = viewerBase;
-  process.env.EXPO_PUBLIC_SIMULATE_NATIVE = '1';
-  return jest.requireActual<LoginHarness>('./loginHarness');
+  return loadAppWith(
+    {
+      EXPO_PUBLIC_NET_ENV: 'dev',
+      EXPO_PUBLIC_USERAPI_TEST_ADDRESS: userApiBase,
+      EXPO_PUBLIC_VIEWER_TEST_ADDRESS: viewerBase,
+      EXPO_PUBLIC_SIMULATE_NATIVE: '1',
+    },
+    () => jest.requireActual<LoginHarness>('./loginHarness'),
+  );
 }
 
 function registerPerTestReset(context: { h?: LoginHarness }): void {
@@ -46,16 +49,10 @@ export function setupLoginPageTests(): StackTestContext {
   const context = {} as StackTestContext;
   beforeAll(async () => {
     // Loaded here, so test projects without Node's globals (web) can use the offline setup.
-    const { startLocalStack } = jest.requireActual<typeof StackModule>(
-      '../../../../server/startLocalStack',
-    );
-    const { EPHEMERAL_PORTS } = jest.requireActual<typeof StackSettingsModule>(
-      '../../../../server/localStackSettings',
-    );
-    context.stack = await startLocalStack({
-      ports: EPHEMERAL_PORTS,
-      database: 'memory',
-      quiet: true,
+    const { startTestStack, DEFAULT_DEMO_ACCOUNT } =
+      jest.requireActual<typeof ServerModule>('@test/server');
+    context.stack = await startTestStack({
+      demoAccount: DEFAULT_DEMO_ACCOUNT,
       clock: () => Date.now(),
     });
     context.h = pointAppAt(context.stack.userApiBase, context.stack.viewerBase);
@@ -76,9 +73,8 @@ export interface LoopbackTestContext {
 export function setupLoginPageTestsWithLoopback(): LoopbackTestContext {
   const context = {} as LoopbackTestContext;
   beforeAll(async () => {
-    const { startLoopbackServer } = jest.requireActual<typeof LoopbackModule>(
-      '@/platform/http/loopbackTestServer',
-    );
+    const { startLoopbackServer } =
+      jest.requireActual<typeof LoopbackModule>('@test/loopbackServer');
     context.server = await startLoopbackServer();
     context.h = pointAppAt(context.server.base, context.server.base);
   });

@@ -1,4 +1,4 @@
-import { type Preferences, preferencesOver } from './types';
+import { type Preferences, preferencesOver } from '@/platform/preferences/types';
 
 /**
  * A Map-backed preference store for tests. `failOn(key, 'read' | 'write')` makes the next and
