@@ -2,7 +2,6 @@ import { SocialPlatform } from '@/platform/socialKit/types';
 import { cutOffHalfWay, json } from '@test/loopbackServer';
 import { startSignInKit, type SignInKit } from '@test/signInKit';
 
-
 jest.mock('@/platform/hostChannel', () =>
   jest.requireActual('@test/signInKit').hostChannelModule(),
 );
