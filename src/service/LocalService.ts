@@ -1,6 +1,5 @@
-import { log } from '@/log';
+import { errorText, log } from '@/log';
 import {
-  errorText,
   openHostChannel,
   type HostChannel,
   type HostMethodCallHandler,
@@ -69,7 +68,7 @@ export class LocalService {
       log(`the host's reply to ${method} is not text`);
       return undefined;
     } catch (error) {
-      log(errorText(error));
+      log(errorText(error, 'the call failed'));
       return undefined;
     }
   }

@@ -1,9 +1,9 @@
 import { Config, NetEnvironmentType, serverBases } from '@/config';
-import { log } from '@/log';
+import { describeError, log } from '@/log';
 import { httpTransport } from '@/platform/http';
-import { HttpTransportError, type HttpMethod, type HttpRequest } from '@/platform/http/types';
+import { type HttpMethod, type HttpRequest } from '@/platform/http/types';
 import { md5Hex, messageProof } from '@/shared/messageProof';
-import { decodeReplyBody, ReplyDecodingError, type JsonValue } from '@/shared/replyDecoding';
+import { decodeReplyBody, type JsonValue } from '@/shared/replyDecoding';
 import {
   encodeEmailPathSegment,
   encodeFormBody,
@@ -75,14 +75,6 @@ function describeStatus(reply: JsonValue): string {
   if (status === undefined) return 'no status';
   if (typeof status === 'object' && status !== null) return `status is a ${kindOf(status)}`;
   return `status ${JSON.stringify(status)}`;
-}
-
-/** A one-line description of a failed request that holds no URL, body or field value. */
-function describeFailure(error: unknown): string {
-  if (error instanceof HttpTransportError) return `${error.kind}: ${error.message}`;
-  if (error instanceof ReplyDecodingError) return `reply: ${error.message}`;
-  if (error instanceof URIError) return 'the request could not be encoded';
-  return 'unexpected failure';
 }
 
 /**
@@ -175,7 +167,7 @@ export class ServerService {
     try {
       return await request();
     } catch (error) {
-      if (logName !== undefined) log(`${logName} failed: ${describeFailure(error)}`);
+      if (logName !== undefined) log(`${logName} failed: ${describeError(error)}`);
       return { ...FAILURE_REPLY };
     }
   }
@@ -344,7 +336,7 @@ export class ServerService {
         ]),
       );
     } catch (error) {
-      log(`resetPasswordByPhone failed: ${describeFailure(error)}`);
+      log(`resetPasswordByPhone failed: ${describeError(error)}`);
       return FAILURE_REPLY.status;
     }
     log(`resetPasswordByPhone reply: ${describeStatus(reply)}`);

@@ -17,6 +17,11 @@ export class ReplyDecodingError extends Error {
     super(message);
     this.name = 'ReplyDecodingError';
   }
+
+  /** What could not be read, in fixed words; nothing of the reply itself. */
+  get logText(): string {
+    return `reply: ${this.message}`;
+  }
 }
 
 // IANA names and aliases of the three sets, compared in lower case.

@@ -1,11 +1,12 @@
 import {
-  errorText,
   HostChannelError,
   serveHostCall,
   type HostCallAnswer,
   type HostChannel,
   type HostMethodCallHandler,
 } from './types';
+
+import { errorText } from '@/log';
 
 /** The host side's handler of the app's calls: resolves with the reply value or raises. */
 export type HostSideHandler = (method: string, argument: unknown) => unknown;
@@ -55,7 +56,7 @@ export class InProcessHostChannel {
       return (await handler(method, argument)) ?? undefined;
     } catch (error) {
       if (error instanceof HostChannelError) throw error;
-      throw new HostChannelError('HOST_ERROR', errorText(error));
+      throw new HostChannelError('HOST_ERROR', errorText(error, 'the call failed'));
     }
   }
 }

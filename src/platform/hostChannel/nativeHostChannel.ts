@@ -1,12 +1,13 @@
 import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 
 import {
-  errorText,
   HostChannelError,
   serveHostCall,
   type HostChannel,
   type HostMethodCallHandler,
 } from './types';
+
+import { errorText } from '@/log';
 
 /**
  * Contract of the native module "KelmuHostChannel", for the native team. One module serves
@@ -91,7 +92,7 @@ export function openNativeHostChannel(
         return (await module.invokeMethod(name, method, argument ?? null)) ?? undefined;
       } catch (error) {
         const code = codeOf(error) === 'NOT_IMPLEMENTED' ? 'NOT_IMPLEMENTED' : 'HOST_ERROR';
-        throw new HostChannelError(code, errorText(error));
+        throw new HostChannelError(code, errorText(error, 'the call failed'));
       }
     },
     setMethodCallHandler(next: HostMethodCallHandler | null): void {

@@ -1,3 +1,4 @@
+import { errorText } from '@/log';
 /**
  * A named method channel to the native host layer. Calls travel both ways with the standard
  * encoding of method calls: a method name and one argument value, answered with a reply value
@@ -48,12 +49,6 @@ export type HostCallAnswer =
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'notImplemented' };
 
-/** The text of whatever an incoming-call handler raised, for the error answer to the host. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return typeof error === 'string' ? error : 'the call failed';
-}
-
 /**
  * Runs one incoming call through `handler` (or finds none) and says how the host is answered.
  * Shared by every channel implementation so that all of them answer alike.
@@ -67,6 +62,6 @@ export async function serveHostCall(
     await handler(call);
     return { kind: 'done' };
   } catch (error) {
-    return { kind: 'error', message: errorText(error) };
+    return { kind: 'error', message: errorText(error, 'the call failed') };
   }
 }

@@ -36,6 +36,11 @@ export class HttpTransportError extends Error {
     super(message);
     this.name = 'HttpTransportError';
   }
+
+  /** The failure's kind and the transport's own fixed description; no URL, no body. */
+  get logText(): string {
+    return `${this.kind}: ${this.message}`;
+  }
 }
 
 export interface HttpTransport {

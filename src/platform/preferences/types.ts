@@ -1,3 +1,4 @@
+import { errorText } from '@/log';
 /**
  * The app's key-value preference store (not encrypted; never for secrets). Every operation is
  * asynchronous and rejects with `PreferencesError` when the store cannot be read or written;
@@ -21,10 +22,6 @@ export class PreferencesError extends Error {
     super(`preference store ${operation} of "${key}" failed: ${errorText(cause)}`);
     this.name = 'PreferencesError';
   }
-}
-
-function errorText(cause: unknown): string {
-  return cause instanceof Error ? cause.message : String(cause);
 }
 
 export function boolFromText(text: string | null): boolean | null {

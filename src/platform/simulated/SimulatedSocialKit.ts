@@ -1,7 +1,7 @@
 import { type SimProviderData, type SimProviders } from './simProviders';
 import { type SimulatedAuthoriser } from './SimulatedAuthoriser';
 
-import { log } from '@/log';
+import { describeError, log } from '@/log';
 import {
   SocialPlatform,
   type SocialKit,
@@ -69,7 +69,7 @@ export function createSimulatedSocialKit(
           shape === 'android' ? androidUserData(provider, data) : iosUserData(provider, data);
         return { state: 'success', userData };
       } catch (error) {
-        log(error instanceof Error ? error.message : 'simulated authorisation failed');
+        log(describeError(error));
         return { state: 'fail', userData: undefined };
       }
     },

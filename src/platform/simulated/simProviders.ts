@@ -19,6 +19,10 @@ export class SimProviderError extends Error {
     super(message);
     this.name = 'SimProviderError';
   }
+
+  get logText(): string {
+    return this.message;
+  }
 }
 
 export interface SimProviders {

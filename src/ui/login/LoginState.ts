@@ -1,14 +1,15 @@
 import { AccountCreateState } from './panels/AccountCreateState';
 import { AccountLoginState } from './panels/AccountLoginState';
-import { describeError, type LoginUIState } from './panels/LoginUIState';
+import { type LoginUIState } from './panels/LoginUIState';
 import { PasswordResetByEmailState } from './panels/PasswordResetByEmailState';
 import { PasswordResetByPhoneState } from './panels/PasswordResetByPhoneState';
 import { PasswordResetPreState } from './panels/PasswordResetPreState';
 import { SelfPhoneLoginState } from './panels/SelfPhoneLoginState';
+import { VerificationLoginState } from './panels/VerificationLoginState';
 
 import { type AccountInfo } from '@/bean/AccountInfo';
 import { Config } from '@/config';
-import { log } from '@/log';
+import { describeError, log } from '@/log';
 import { appExit } from '@/platform/appExit';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { LocalService } from '@/service/LocalService';
@@ -97,8 +98,35 @@ export class LoginState {
     }
   }
 
+  // The moves between panels. Each builds the next panel inside `update`, so the table of moves
+  // lives here and no panel needs to know another.
+
   toSelfPhoneLoginState(): void {
     this.update(() => this.setLoginUIState(new SelfPhoneLoginState(this)));
+  }
+
+  toVerificationLoginState(phoneNum: string): void {
+    this.update(() => this.setLoginUIState(new VerificationLoginState(this, phoneNum)));
+  }
+
+  toAccountLoginState(): void {
+    this.update(() => this.setLoginUIState(new AccountLoginState(this)));
+  }
+
+  toAccountCreateState(): void {
+    this.update(() => this.setLoginUIState(new AccountCreateState(this)));
+  }
+
+  toPasswordResetPreState(): void {
+    this.update(() => this.setLoginUIState(new PasswordResetPreState(this)));
+  }
+
+  toPasswordResetByEmailState(email: string): void {
+    this.update(() => this.setLoginUIState(new PasswordResetByEmailState(this, email)));
+  }
+
+  toPasswordResetByPhoneState(phoneNum: string): void {
+    this.update(() => this.setLoginUIState(new PasswordResetByPhoneState(this, phoneNum)));
   }
 
   toMirrorUI(info: AccountInfo): void {
@@ -149,7 +177,7 @@ export class LoginState {
     log('backIconClicked');
     const current = this.getLoginUIState();
     if (!BACK_TO_ACCOUNT_LOGIN.some((panelClass) => current instanceof panelClass)) return;
-    this.update(() => this.setLoginUIState(new AccountLoginState(this)));
+    this.toAccountLoginState();
   }
 
   /** The system back request: closes the app's screen and never pops the login route. */

@@ -1,6 +1,4 @@
-import { describeError } from './panels/LoginUIState';
-
-import { log } from '@/log';
+import { describeError, log } from '@/log';
 import { preferences } from '@/platform/preferences';
 import { secureStore } from '@/platform/secureStore';
 

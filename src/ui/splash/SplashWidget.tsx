@@ -5,7 +5,7 @@ import { socialKitBuildSettings } from './socialKitBuildSettings';
 import { buildSocialKitRegistration } from './socialKitRegistration';
 
 import { Config } from '@/config';
-import { log } from '@/log';
+import { errorText, log } from '@/log';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
 import { isAndroid, isIOS } from '@/platform/env';
@@ -23,10 +23,6 @@ import {
 } from '@/ui/kit';
 
 type SplashNavigation = Pick<ScreenProps<'/splash'>['navigation'], 'push'>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The consent gate behind the splash page. Only a stored true under `Config.agreementKey`

@@ -1,11 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AccountLoginState } from './AccountLoginState';
-import { describeError, LoginUIState } from './LoginUIState';
-import { SelfPhoneLoginState } from './SelfPhoneLoginState';
+import { LoginUIState } from './LoginUIState';
 
 import { Config } from '@/config';
-import { log } from '@/log';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
@@ -60,31 +57,15 @@ export class AccountCreateState extends LoginUIState {
       KelmuUILib.showToast('注册失败');
       return;
     }
-    let status: unknown;
-    try {
-      status = await this.loginState.serverService.registerAccountByPhoneNum(phone, password, code);
-    } catch (error) {
-      // A reply that could not be read: no toast, the panel stays as it is.
-      log(`registerAccountByPhoneNum failed: ${describeError(error)}`);
-      return;
-    }
-    if (status === 'success') {
-      // A user who has already left this panel stays where they are; the toast still tells.
-      if (this._isCurrent) {
-        this.loginState.update(() =>
-          this.loginState.setLoginUIState(new SelfPhoneLoginState(this.loginState)),
-        );
-      }
-      KelmuUILib.showToast('注册成功', { duration: 'long' });
-      return;
-    }
-    KelmuUILib.showToast('注册失败', { duration: 'long' });
+    await this._finishStatusCall(
+      'registerAccountByPhoneNum',
+      () => this.loginState.serverService.registerAccountByPhoneNum(phone, password, code),
+      { success: '注册成功', failure: '注册失败' },
+    );
   }
 
   onAccountLoginBtnClicked(): void {
-    this.loginState.update(() =>
-      this.loginState.setLoginUIState(new AccountLoginState(this.loginState)),
-    );
+    this.loginState.toAccountLoginState();
   }
 }
 

@@ -1,10 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccountCreateState } from './AccountCreateState';
 import { IconTitle } from './IconTitle';
 import { LoginUIState } from './LoginUIState';
 import { PanelHeading } from './PanelHeading';
-import { PasswordResetPreState } from './PasswordResetPreState';
 
 import { Config } from '@/config';
 import { log } from '@/log';
@@ -111,15 +109,11 @@ export class AccountLoginState extends IconTitle(LoginUIState) {
 
   onForgetBtnClicked(): void {
     log('忘记密码');
-    this.loginState.update(() =>
-      this.loginState.setLoginUIState(new PasswordResetPreState(this.loginState)),
-    );
+    this.loginState.toPasswordResetPreState();
   }
 
   onCreateAccountBtnClicked(): void {
-    this.loginState.update(() =>
-      this.loginState.setLoginUIState(new AccountCreateState(this.loginState)),
-    );
+    this.loginState.toAccountCreateState();
   }
 
   private _closeDialog(): void {

@@ -1,6 +1,7 @@
 import { type ReactElement } from 'react';
 
-import { log } from '@/log';
+import { describeError, log } from '@/log';
+import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import type { LoginState } from '@/ui/login/LoginState';
 
 let panelSerial = 0;
@@ -60,6 +61,32 @@ export abstract class LoginUIState {
   protected _onDispose(): void {}
 
   /**
+   * Ends a status call whose success returns to the phone quick-login panel (registration,
+   * reset by SMS code): "success" moves there, unless the user has already left this panel,
+   * and shows `toasts.success`; any other status shows `toasts.failure`. A reply that could not
+   * be read is logged under `name`, shows no toast and leaves the panel as it is.
+   */
+  protected async _finishStatusCall(
+    name: string,
+    call: () => Promise<unknown>,
+    toasts: { success: string; failure: string },
+  ): Promise<void> {
+    let status: unknown;
+    try {
+      status = await call();
+    } catch (error) {
+      log(`${name} failed: ${describeError(error)}`);
+      return;
+    }
+    if (status === 'success') {
+      if (this._isCurrent) this.loginState.toSelfPhoneLoginState();
+      KelmuUILib.showToast(toasts.success, { duration: 'long' });
+      return;
+    }
+    KelmuUILib.showToast(toasts.failure, { duration: 'long' });
+  }
+
+  /**
    * Starts an SMS code request that nobody waits for. Its status is not looked at; a request
    * that fails or a reply that cannot be read is logged as one line, without the number.
    */
@@ -75,9 +102,4 @@ export abstract class LoginUIState {
       log(`requestMsgCode failed: ${describeError(error)}`);
     }
   }
-}
-
-/** An error's name for the log; never its message, which might quote a reply. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { describeError, LoginUIState } from './LoginUIState';
+import { LoginUIState } from './LoginUIState';
 
-import { log } from '@/log';
+import { describeError, log } from '@/log';
 import { useScaler } from '@/scaling';
 import { KelmuRoundedButtonWithTimer } from '@/ui/kit/KelmuRoundedButtonWithTimer';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';

@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { describeError, LoginUIState } from './LoginUIState';
-import { SelfPhoneLoginState } from './SelfPhoneLoginState';
+import { LoginUIState } from './LoginUIState';
 
 import { Config } from '@/config';
-import { log } from '@/log';
 import { useScaler } from '@/scaling';
 import { type ServerService } from '@/service/ServerService';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
@@ -59,25 +57,11 @@ export class PasswordResetByPhoneState extends LoginUIState {
       return;
     }
 
-    let status: unknown;
-    try {
-      status = await this.serverService.resetPasswordByPhone(phone, newPwd, code);
-    } catch (error) {
-      // A reply that could not be read: no toast, the panel stays as it is.
-      log(`resetPasswordByPhone failed: ${describeError(error)}`);
-      return;
-    }
-    if (status === 'success') {
-      // A user who has already left this panel stays where they are; the toast still tells.
-      if (this._isCurrent) {
-        this.loginState.update(() =>
-          this.loginState.setLoginUIState(new SelfPhoneLoginState(this.loginState)),
-        );
-      }
-      KelmuUILib.showToast('重置成功', { duration: 'long' });
-      return;
-    }
-    KelmuUILib.showToast('重置失败', { duration: 'long' });
+    await this._finishStatusCall(
+      'resetPasswordByPhone',
+      () => this.serverService.resetPasswordByPhone(phone, newPwd, code),
+      { success: '重置成功', failure: '重置失败' },
+    );
   }
 }
 

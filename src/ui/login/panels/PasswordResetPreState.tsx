@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { LoginUIState } from './LoginUIState';
-import { PasswordResetByEmailState } from './PasswordResetByEmailState';
-import { PasswordResetByPhoneState } from './PasswordResetByPhoneState';
 
 import { useScaler } from '@/scaling';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
@@ -30,13 +28,9 @@ export class PasswordResetPreState extends LoginUIState {
     const { loginState } = this;
     // The e-mail form is tested first.
     if (loginState.isLegalEmailAddress(text)) {
-      loginState.update(() =>
-        loginState.setLoginUIState(new PasswordResetByEmailState(loginState, text)),
-      );
+      loginState.toPasswordResetByEmailState(text);
     } else if (loginState.isLegalPhoneNum(text)) {
-      loginState.update(() =>
-        loginState.setLoginUIState(new PasswordResetByPhoneState(loginState, text)),
-      );
+      loginState.toPasswordResetByPhoneState(text);
     } else {
       KelmuUILib.showToast('请输入正确手机号/邮箱', { duration: 'long' });
     }

@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AccountLoginState } from './AccountLoginState';
 import { IconTitle } from './IconTitle';
 import { LoginUIState } from './LoginUIState';
 import { PanelHeading } from './PanelHeading';
-import { VerificationLoginState } from './VerificationLoginState';
 
 import { Config } from '@/config';
 import { useScaler } from '@/scaling';
@@ -36,19 +34,15 @@ export class SelfPhoneLoginState extends IconTitle(LoginUIState) {
     }
     // The SMS code panel opens at once, whatever the server answers.
     this._startMsgCodeRequest(text);
-    this.loginState.update(() =>
-      this.loginState.setLoginUIState(new VerificationLoginState(this.loginState, text)),
-    );
+    this.loginState.toVerificationLoginState(text);
   }
 
   onAccountLoginTextClicked(): void {
-    this.loginState.update(() =>
-      this.loginState.setLoginUIState(new AccountLoginState(this.loginState)),
-    );
+    this.loginState.toAccountLoginState();
   }
 
   _isValidPhoneNum(text: string): boolean {
-    return text !== '' && new RegExp(Config.phoneNumRegex).test(text);
+    return this.loginState.isLegalPhoneNum(text);
   }
 }
 

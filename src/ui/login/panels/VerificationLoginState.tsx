@@ -3,7 +3,6 @@ import { Image, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 
 import { LoginUIState } from './LoginUIState';
-import { SelfPhoneLoginState } from './SelfPhoneLoginState';
 
 import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
@@ -115,9 +114,7 @@ export class VerificationLoginState extends LoginUIState {
   }
 
   onBackBtnClicked(): void {
-    this.loginState.update(() =>
-      this.loginState.setLoginUIState(new SelfPhoneLoginState(this.loginState)),
-    );
+    this.loginState.toSelfPhoneLoginState();
   }
 
   /** Restarts the countdown at 60; the row shows the new value at the next tick. */
