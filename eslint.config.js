@@ -3,6 +3,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const PAGES = ['./src/ui/login', './src/ui/splash', './src/ui/mirror'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -11,12 +13,46 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      // Resolves the `@/` and `@test/` aliases, so the import rules see the whole graph.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
       'import/order': [
         'warn',
         { alphabetize: { order: 'asc', caseInsensitive: true }, 'newlines-between': 'always' },
+      ],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    // What ships: tests may reach across the layers and into test support.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      // Dependencies point down: pages -> kit -> service -> platform -> shared; nothing that
+      // ships imports test support.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: './src/service',
+              message: 'platform/ is below service/.',
+            },
+            { target: './src/platform', from: './src/ui', message: 'platform/ is below ui/.' },
+            { target: './src/service', from: './src/ui', message: 'service/ is below ui/.' },
+            { target: './src/shared', from: ['./src/platform', './src/service', './src/ui'] },
+            { target: './src/ui/kit', from: PAGES, message: 'The kit does not know the pages.' },
+            { target: './src', from: './test', message: 'Test support never ships.' },
+          ],
+        },
       ],
     },
   },
