@@ -11,6 +11,7 @@ import { toColor } from '@/ui/color';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { kitAsset } from '@/ui/kit/kitAssets';
 import { kitFontFamily } from '@/ui/kit/kitFonts';
+import { SecondsCountdown } from '@/ui/kit/SecondsCountdown';
 import { TextController } from '@/ui/kit/TextController';
 import type { LoginState } from '@/ui/login/LoginState';
 
@@ -31,12 +32,11 @@ export class VerificationLoginState extends LoginUIState {
   readonly phoneNum: string;
   isCodeFilled = false;
   verificationCode: string | undefined;
-  private _countDown = RESEND_SECONDS;
-  countDownTimer: ReturnType<typeof setInterval> | undefined;
+  /** Drives `countDown`, one tick a second. */
+  readonly countDownTimer = new SecondsCountdown();
 
   /** What the code box shows; held here so that rebuilds of the page keep it. */
   readonly codeInput = new TextController();
-  private readonly _countDownListeners = new Set<() => void>();
 
   constructor(loginState: LoginState, phoneNum: string) {
     super(loginState);
@@ -46,16 +46,8 @@ export class VerificationLoginState extends LoginUIState {
 
   /** Seconds left before "重新发送" is offered. */
   get countDown(): number {
-    return this._countDown;
+    return this.countDownTimer.secondsLeft;
   }
-
-  /** Calls `listener` after every countdown tick; returns the unsubscribe function. */
-  readonly subscribeCountDown = (listener: () => void): (() => void) => {
-    this._countDownListeners.add(listener);
-    return () => {
-      this._countDownListeners.delete(listener);
-    };
-  };
 
   getTitleWidget() {
     return KelmuUILib.getKelmuTextTitle('输入验证码');
@@ -107,7 +99,7 @@ export class VerificationLoginState extends LoginUIState {
   }
 
   async onSendBtnClicked(): Promise<void> {
-    if (this._countDown > 0) return;
+    if (this.countDown > 0) return;
     this.startCountDown();
     this._startMsgCodeRequest(this.phoneNum);
     KelmuUILib.showToast('已重新发送验证码');
@@ -119,30 +111,12 @@ export class VerificationLoginState extends LoginUIState {
 
   /** Restarts the countdown at 60; the row shows the new value at the next tick. */
   startCountDown(): void {
-    this._cancelTimer();
-    this._countDown = RESEND_SECONDS;
     if (this.isDisposed) return;
-    this.countDownTimer = setInterval(this._tick, 1000);
-  }
-
-  private readonly _tick = (): void => {
-    if (this.isDisposed) {
-      this._cancelTimer();
-      return;
-    }
-    this._countDown -= 1;
-    if (this._countDown <= 0) this._cancelTimer();
-    for (const listener of [...this._countDownListeners]) listener();
-  };
-
-  private _cancelTimer(): void {
-    if (this.countDownTimer !== undefined) clearInterval(this.countDownTimer);
-    this.countDownTimer = undefined;
+    this.countDownTimer.start(RESEND_SECONDS);
   }
 
   protected override _onDispose(): void {
-    this._cancelTimer();
-    this._countDownListeners.clear();
+    this.countDownTimer.dispose();
   }
 }
 
@@ -223,7 +197,7 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
 /** The only part of the panel a countdown tick redraws. */
 function ResendRow({ panel }: { panel: VerificationLoginState }) {
   const s = useScaler();
-  const countDown = useSyncExternalStore(panel.subscribeCountDown, () => panel.countDown);
+  const countDown = useSyncExternalStore(panel.countDownTimer.subscribe, () => panel.countDown);
   const normal = KelmuUILib.getNormalTextStyle();
   const link = KelmuUILib.getNormalTextStyle({ color: Config.primaryColor });
   return (
