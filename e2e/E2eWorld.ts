@@ -5,14 +5,14 @@ import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
 import {
+  buildWebApp,
   EPHEMERAL_PORTS,
+  type ExportedWebApp,
   type LocalStack,
   PortInUseError,
   type Ports,
   startLocalStack,
 } from '../server';
-
-import { exportWebApp, type ExportedWebApp } from './exportWebApp';
 
 /**
  * One local stack, one web export built against it and one Chromium, shared by every browser
@@ -75,7 +75,7 @@ export async function startE2eWorld(options: E2eWorldOptions): Promise<E2eWorld>
   let browser: Browser | undefined;
   try {
     say(`Exporting the web app for ${stack.appUrl} (expo export --platform web)…`);
-    const app = await exportWebApp(stack, webRoot);
+    const app = await buildWebApp(stack, webRoot, { quiet: true }).done;
     say(`Exported in ${(app.tookMs / 1000).toFixed(1)} s.`);
     // Playwright already starts Chromium without its sandbox (chromiumSandbox defaults to off).
     browser = await chromium.launch({ executablePath: options.chromiumPath });

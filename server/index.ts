@@ -16,6 +16,14 @@ export {
   type Ports,
   type ServiceName,
 } from './localStackSettings';
-export { buildWebApp, localBuildEnv, type WebBuild, type WebBuildTargets } from './buildWebApp';
+export {
+  buildWebApp,
+  bundlesOf,
+  localBuildEnv,
+  type ExportedWebApp,
+  type WebBuild,
+  type WebBuildOptions,
+  type WebBuildTargets,
+} from './buildWebApp';
 export { type Outbox, type OutboxMessage } from './Outbox';
 export { type DemoAccount } from './userApiServer';

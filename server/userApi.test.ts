@@ -3,8 +3,7 @@ import {
   otherCode,
   post,
   requestCode,
-  startTestStack,
-  testClock,
+  startLoggedTestStack,
   type TestClock,
 } from './testing/testStack';
 
@@ -27,14 +26,7 @@ const freshNumber = (): string => String(nextNumber++);
 const api = (path: string): string => `${stack.userApiBase}${path}`;
 
 beforeAll(async () => {
-  clock = testClock();
-  logLines = [];
-  stack = await startTestStack({
-    clock: clock.read,
-    demoAccount: DEMO,
-    quiet: false,
-    log: (line) => logLines.push(line),
-  });
+  ({ clock, stack, logLines } = await startLoggedTestStack(DEMO));
 });
 
 afterAll(() => stack.stop());

@@ -1,5 +1,5 @@
 import { type LocalStack } from './startLocalStack';
-import { post, send, startTestStack, testClock, type TestClock } from './testing/testStack';
+import { post, send, startLoggedTestStack, type TestClock } from './testing/testStack';
 
 import { md5Hex } from '@/shared/messageProof';
 
@@ -16,14 +16,7 @@ let stack: LocalStack;
 let logLines: string[];
 
 beforeAll(async () => {
-  clock = testClock();
-  logLines = [];
-  stack = await startTestStack({
-    clock: clock.read,
-    demoAccount: DEMO,
-    quiet: false,
-    log: (l) => logLines.push(l),
-  });
+  ({ clock, stack, logLines } = await startLoggedTestStack(DEMO));
 });
 
 afterAll(() => stack.stop());

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { EPHEMERAL_PORTS } from '../localStackSettings';
 import { type LocalStack, type LocalStackOptions, startLocalStack } from '../startLocalStack';
+import { type DemoAccount } from '../userApiServer';
 
 import { messageProof } from '@/shared/messageProof';
 
@@ -32,6 +33,26 @@ export function startTestStack(options: LocalStackOptions = {}): Promise<LocalSt
     quiet: true,
     ...options,
   });
+}
+
+export interface LoggedTestStack {
+  clock: TestClock;
+  stack: LocalStack;
+  /** Every line the servers printed, in order. */
+  logLines: string[];
+}
+
+/** A stack on a test clock with the given demo account, whose printed lines are kept. */
+export async function startLoggedTestStack(demoAccount: DemoAccount): Promise<LoggedTestStack> {
+  const clock = testClock();
+  const logLines: string[] = [];
+  const stack = await startTestStack({
+    clock: clock.read,
+    demoAccount,
+    quiet: false,
+    log: (line) => logLines.push(line),
+  });
+  return { clock, stack, logLines };
 }
 
 export interface RawReply {
