@@ -5,30 +5,12 @@
  */
 import path from 'node:path';
 
-import {
-  buildWebApp,
-  type LocalStack,
-  PortInUseError,
-  readLocalStackSettings,
-  REPO_ROOT,
-  startLocalStack,
-  type WebBuild,
-} from '../server';
-import { LocalStackSettingsError } from '../server/localStackSettings';
+import { buildWebApp, type LocalStack, REPO_ROOT, type WebBuild } from '../server';
 
-function fail(message: string): never {
-  console.error(message);
-  process.exit(1);
-}
+import { fail, printWelcome, readSettingsOrFail, startStackOrFail } from './localStackCli';
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = readLocalStackSettings(process.env, REPO_ROOT);
-  } catch (err) {
-    if (err instanceof LocalStackSettingsError) fail(err.message);
-    throw err;
-  }
+  const settings = readSettingsOrFail();
 
   let stack: LocalStack | undefined;
   let build: WebBuild | undefined;
@@ -44,23 +26,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   const webRoot = path.join(REPO_ROOT, 'dist');
-  try {
-    stack = await startLocalStack({
-      ports: settings.ports,
-      database: { file: path.join(settings.dataDir, 'kelmu.sqlite') },
-      webRoot,
-      demoAccount: settings.demoAccount,
-      appOrigins: settings.extraAppOrigins,
-    });
-  } catch (err) {
-    if (err instanceof PortInUseError) fail(err.message);
-    throw err;
-  }
-
-  console.log(`User API server   ${stack.userApiBase}`);
-  console.log(`Viewer server     ${stack.viewerBase}`);
-  console.log(`Mirror page       ${stack.mirrorUrl}`);
-  console.log(`Other-origin page ${stack.otherUrl}`);
+  stack = await startStackOrFail(settings, { webRoot });
 
   if (!settings.skipBuild) {
     console.log('Building the web app (npx expo export --platform web)…');
@@ -75,18 +41,7 @@ async function main(): Promise<void> {
     build = undefined;
   }
   if (stopping) return;
-
-  console.log('');
-  console.log(`Kelmu is running. Open ${stack.appUrl}`);
-  console.log('SMS codes and reset mails appear below as [outbox] lines.');
-  if (settings.demoAccount) {
-    const demo = settings.demoAccount;
-    console.log(
-      `Demo account: ${demo.email} / ${demo.mobile} / ${demo.userName} ` +
-        '(password: KELMU_DEMO_PASSWORD, see README).',
-    );
-  }
-  console.log('Press Ctrl-C to stop.');
+  printWelcome(settings, stack.appUrl);
 }
 
 main().catch((err: unknown) => {

@@ -58,13 +58,19 @@ export interface WebBuildOptions {
   quiet?: boolean;
 }
 
-function cacheDirFor(env: Record<string, string>): string {
+/**
+ * The Metro cache folder of one set of build settings, made if missing (its name is a hash of
+ * the settings: no value is written out).
+ */
+export function metroCacheDirFor(env: Record<string, string>): string {
   const key = crypto
     .createHash('sha256')
     .update(JSON.stringify(Object.entries(env).sort(([a], [b]) => a.localeCompare(b))))
     .digest('hex')
     .slice(0, 16);
-  return path.join(CACHE_PARENT, key);
+  const dir = path.join(CACHE_PARENT, key);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
 }
 
 /** Keeps the three most recently used caches (a few megabytes each). */
@@ -99,8 +105,7 @@ export function buildWebApp(
   options: WebBuildOptions = {},
 ): WebBuild {
   const buildEnv = localBuildEnv(targets);
-  const cacheDir = cacheDirFor(buildEnv);
-  fs.mkdirSync(cacheDir, { recursive: true });
+  const cacheDir = metroCacheDirFor(buildEnv);
   const now = new Date();
   fs.utimesSync(cacheDir, now, now);
   pruneCaches(cacheDir);

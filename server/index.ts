@@ -20,6 +20,7 @@ export {
   buildWebApp,
   bundlesOf,
   localBuildEnv,
+  metroCacheDirFor,
   type ExportedWebApp,
   type WebBuild,
   type WebBuildOptions,
