@@ -1,4 +1,9 @@
-import { HttpTransportError, type HttpRequest, type HttpTransport } from './types';
+import {
+  HttpTransportError,
+  MAX_REPLY_BYTES,
+  type HttpRequest,
+  type HttpTransport,
+} from './types';
 
 import { httpTransport as nodeTransport } from '@/platform/http';
 import { httpTransport as webTransport } from '@/platform/http/index.web';
@@ -9,20 +14,74 @@ import {
   reply,
   slow,
   startLoopbackServer,
+  type Answer,
   type LoopbackServer,
 } from '@test/loopbackServer';
 
 let server: LoopbackServer;
+/** Another origin (another port), which no request may reach through a redirect. */
+let other: LoopbackServer;
 
 beforeAll(async () => {
   server = await startLoopbackServer();
+  other = await startLoopbackServer();
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await other.close();
+});
 
 beforeEach(() => {
   server.requests.length = 0;
+  other.requests.length = 0;
   server.answer = json({ status: 'success' });
+  other.answer = json({ status: 'success', data: { token: 'other-origin' } });
+});
+
+/** Sends `total` bytes of JSON-ish filler in chunks, with or without a Content-Length. */
+const longBody =
+  (total: number, declare: boolean, chunk = 64 * 1024, everyMs = 0): Answer =>
+  (_request, response) => {
+    response.writeHead(200, {
+      'Content-Type': 'application/json',
+      ...(declare ? { 'Content-Length': total } : {}),
+    });
+    let sent = 0;
+    const next = () => {
+      if (response.destroyed || response.writableEnded) return;
+      if (sent >= total) {
+        response.end();
+        return;
+      }
+      const size = Math.min(chunk, total - sent);
+      sent += size;
+      response.write(Buffer.alloc(size, 0x20));
+      setTimeout(next, everyMs);
+    };
+    next();
+  };
+
+/** Declares a long body, then sends nothing and keeps the connection open. */
+const declaresLongBody: Answer = (_request, response) => {
+  response.writeHead(200, {
+    'Content-Type': 'application/json',
+    'Content-Length': MAX_REPLY_BYTES + 1,
+  });
+  response.flushHeaders();
+};
+
+const redirect =
+  (status: number, location: () => string): Answer =>
+  (_request, response) =>
+    response.writeHead(status, { Location: location(), 'Content-Length': 0 }).end();
+
+const form = (url: string): HttpRequest => ({
+  method: 'POST',
+  url,
+  contentType: 'application/x-www-form-urlencoded; charset=utf-8',
+  body: 'mobile=13812345678&code=123456',
+  timeoutMs: 2000,
 });
 
 const get = (url: string, timeoutMs = 2000): HttpRequest => ({ method: 'GET', url, timeoutMs });
@@ -93,6 +152,67 @@ describe.each([
   it('fails a reply that breaks off half way', async () => {
     server.answer = cutOffHalfWay;
     expect(await failureKind(transport, get(server.base))).toBe('transfer');
+  });
+
+  it.each<[string, Answer]>([
+    ['one that declares a longer body, before reading it', declaresLongBody],
+    ['one that declares a longer body and sends it', longBody(4 * MAX_REPLY_BYTES, true)],
+    ['one that declares none', longBody(4 * MAX_REPLY_BYTES, false, 256 * 1024)],
+    [
+      'a slow trickle, as soon as the bound is passed',
+      longBody(64 * MAX_REPLY_BYTES, false, 64 * 1024, 10),
+    ],
+  ])('fails a reply longer than the bound: %s', async (_case, answer) => {
+    server.answer = answer;
+    const started = Date.now();
+    expect(await failureKind(transport, get(server.base, 20_000))).toBe('size');
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('reads a body of exactly the bound, declared or not', async () => {
+    for (const declare of [true, false]) {
+      server.answer = longBody(MAX_REPLY_BYTES, declare, 100_000);
+      expect((await transport.send(get(server.base))).body.length).toBe(MAX_REPLY_BYTES);
+    }
+  });
+
+  it.each([307, 308])('follows a %i within the origin with the same form', async (status) => {
+    server.answer = (request, response) =>
+      request.url === '/moved'
+        ? json({ status: 'success' })(request, response)
+        : redirect(status, () => '/moved')(request, response);
+    const response = await transport.send(form(`${server.base}api/user/mobile/login`));
+    expect(response.status).toBe(200);
+    expect(server.requests.map((r) => [r.method, r.url, r.body.toString()])).toEqual([
+      ['POST', '/api/user/mobile/login', 'mobile=13812345678&code=123456'],
+      ['POST', '/moved', 'mobile=13812345678&code=123456'],
+    ]);
+  });
+
+  it('follows a 303 within the origin as a GET without the form', async () => {
+    server.answer = (request, response) =>
+      request.url === '/done'
+        ? json({ status: 'success' })(request, response)
+        : redirect(303, () => `${server.base}done`)(request, response);
+    await transport.send(form(server.base));
+    expect(server.requests[1]).toMatchObject({ method: 'GET', url: '/done' });
+    expect(server.requests[1].body.length).toBe(0);
+    expect(server.requests[1].headers['content-type']).toBeUndefined();
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'fails a %i to another origin without sending anything there',
+    async (status) => {
+      server.answer = redirect(status, () => `${other.base}api/user/mobile/login`);
+      expect(await failureKind(transport, form(server.base))).toBe('redirect');
+      expect(other.requests).toHaveLength(0);
+    },
+  );
+
+  it('fails a request caught in a redirect loop', async () => {
+    server.answer = redirect(307, () => '/again');
+    expect(await failureKind(transport, get(server.base))).toBe('redirect');
+    expect(server.requests).toHaveLength(21);
   });
 
   it('fails a reply slower than the time limit, at the limit', async () => {
