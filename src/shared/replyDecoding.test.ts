@@ -69,6 +69,14 @@ describe('decodeReplyBody', () => {
   });
 
   it.each([
+    ['application/json', '{"msg":"\u00e9"}'],
+    ['application/problem+json', '{"msg":"\u00e9"}'],
+  ])('reads %s without charset that is not UTF-8 as Latin-1', (header, expected) => {
+    const latin1 = new Uint8Array(Buffer.from('{"msg":"\u00e9"}', 'latin1'));
+    expect(decodeReplyBody(header, latin1)).toEqual(JSON.parse(expected));
+  });
+
+  it.each([
     ['an empty body', 'application/json', utf8('')],
     ['an HTML body', 'text/html', utf8('<html></html>')],
     ['a byte above 0x7F under ASCII', 'application/json; charset=us-ascii', utf8('"é"')],

@@ -113,7 +113,7 @@ function isJsonMediaType(mediaType: string | undefined): boolean {
 }
 
 /**
- * The set a reply body is read in. A named charset wins when it is one of the three sets;
+ * The set a reply body is read in first. A named charset wins when it is one of the three sets;
  * JSON media types without a charset are UTF-8 (the JSON standard allows nothing else); every
  * other case is Latin-1.
  */
@@ -205,6 +205,24 @@ const DECODERS: Readonly<Record<ReplyCharset, (bytes: Uint8Array) => string>> = 
 };
 
 /**
+ * The text of a reply body. A charset the header names is strict. A JSON body without one is
+ * read as UTF-8 and, where it is not valid UTF-8, as Latin-1, so a server that sends Latin-1
+ * JSON without naming the set is still understood.
+ */
+export function decodeReplyText(contentTypeHeader: string | undefined, body: Uint8Array): string {
+  const charset = replyCharset(contentTypeHeader);
+  if (charset !== 'utf-8' || parseContentType(contentTypeHeader).charset !== undefined) {
+    return DECODERS[charset](body);
+  }
+  try {
+    return decodeUtf8(body);
+  } catch (error) {
+    if (error instanceof ReplyDecodingError) return decodeLatin1(body);
+    throw error;
+  }
+}
+
+/**
  * The JSON value of a reply body. The HTTP status is not looked at: any reply with a JSON body
  * is a reply. Raises `ReplyDecodingError` for a body that is not valid in its set or not JSON
  * (an empty body included).
@@ -213,7 +231,7 @@ export function decodeReplyBody(
   contentTypeHeader: string | undefined,
   body: Uint8Array,
 ): JsonValue {
-  const text = DECODERS[replyCharset(contentTypeHeader)](body);
+  const text = decodeReplyText(contentTypeHeader, body);
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
