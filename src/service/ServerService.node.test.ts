@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type * as ServerServiceModule from './ServerService';
 
 import type * as ConfigModule from '@/config';
+import { MAX_REPLY_BYTES } from '@/platform/http/types';
 import { MESSAGE_PROOF } from '@/shared/messageProof';
 import { loadAppWith } from '@test/loadAppWith';
 import {
@@ -356,6 +357,15 @@ describe('transport outcomes', () => {
       reply(200, 'application/json; charset=utf-8', invalidUtf8),
     ],
     ['a transfer cut off half way', cutOffHalfWay],
+    [
+      'a body longer than the transport reads',
+      reply(200, 'application/json', Buffer.alloc(MAX_REPLY_BYTES + 1, 0x20)),
+    ],
+    [
+      'a redirect to another origin',
+      (_request, response) =>
+        response.writeHead(307, { Location: 'http://127.0.0.1:9/api/user/login' }).end(),
+    ],
     ['a reply slower than the time limit', slow(2000, json({ status: 'success' }))],
     ['a refused connection', 'refused'],
   ])('%s reaches every operation as the failure reply or "error"', async (_case, answer) => {
@@ -400,6 +410,16 @@ describe('transport outcomes', () => {
       'JSON without charset holding Chinese text (UTF-8)',
       reply(200, 'application/json', '{"status":"fail","msg":"验证码错误"}'),
       { status: 'fail', msg: '验证码错误' },
+      'fail',
+    ],
+    [
+      'JSON without charset whose body is not UTF-8 (Latin-1)',
+      reply(
+        200,
+        'application/json',
+        Buffer.from('{"status":"fail","msg":"\u00e9t\u00e9"}', 'latin1'),
+      ),
+      { status: 'fail', msg: '\u00e9t\u00e9' },
       'fail',
     ],
     [
@@ -465,12 +485,44 @@ describe('status operations', () => {
     expect(logLines).toEqual(['resetPasswordByPhone reply: status "success"']);
   });
 
-  it('turns a text with no UTF-8 form into a failed request, sending nothing', async () => {
+  it.each<[string, (s: Service) => Promise<unknown>, unknown, string[]]>([
+    ['a code sign-in number', (s) => s.loginByCode('\ud800', '1'), { status: 'error' }, []],
+    [
+      'a reset mail address',
+      (s) => s.sendResetPasswordEmail('a\udc00@b.c'),
+      'error',
+      ['sendResetPasswordEmail failed: the request could not be encoded'],
+    ],
+    [
+      'an SMS code number',
+      (s) => s.requestMsgCode('138\udc00'),
+      'error',
+      ['requestMsgCode failed: the request could not be encoded'],
+    ],
+    ['an e-mail password', (s) => s.loginByAccount('a@b.c', 'x\ud800'), { status: 'error' }, []],
+    ['a phone password', (s) => s.loginByAccount('138', '\udc00x'), { status: 'error' }, []],
+    ['a new password', (s) => s.registerAccountByPhoneNum('1', 'x\ud800', '1'), 'error', []],
+    [
+      'a reset password',
+      (s) => s.resetPasswordByPhone('1', 'x\ud800y', '1'),
+      'error',
+      ['resetPasswordByPhone failed: the request could not be encoded'],
+    ],
+  ])(
+    'turns %s with no UTF-8 form into a failed request, sending nothing',
+    async (_c, call, outcome, lines) => {
+      await expect(call(newService())).resolves.toEqual(outcome);
+      expect(requests()).toHaveLength(0);
+      expect(logLines).toEqual(lines);
+    },
+  );
+
+  it('digests a password with a surrogate pair, unlike its lone halves', async () => {
     const service = newService();
-    await expect(service.loginByCode('\ud800', '1')).resolves.toEqual({ status: 'error' });
-    await expect(service.sendResetPasswordEmail('a\udc00@b.c')).resolves.toBe('error');
-    expect(requests()).toHaveLength(0);
-    expect(logLines).toEqual(['sendResetPasswordEmail failed: the request could not be encoded']);
+    await service.loginByAccount('a@b.c', 'x\ud83d\ude00');
+    await service.loginByAccount('a@b.c', 'x\ufffd');
+    const digests = userApi.requests.map((r) => new URLSearchParams(r.body.toString()).get('pw'));
+    expect(digests).toEqual([md5('x\u{1f600}'), md5('x\ufffd')]);
   });
 
   it('logs one line naming the failure, and nothing for a failed sign-in', async () => {

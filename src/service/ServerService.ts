@@ -176,7 +176,13 @@ export class ServerService {
 
   loginByAccount(account: Text, password: Text): Promise<JsonValue> {
     const name = text(account);
-    const digest = md5Hex(text(password));
+    let digest: string;
+    try {
+      digest = md5Hex(text(password));
+    } catch {
+      // A password with no UTF-8 form: a failed request, sent nowhere.
+      return Promise.resolve({ ...FAILURE_REPLY });
+    }
     return name.includes('@')
       ? this._loginByEmail(name, digest, this.accountLoginUrl)
       : this._loginByPhone(name, digest, this.accountLoginUrl);
@@ -279,14 +285,13 @@ export class ServerService {
    */
   async requestMsgCode(phoneNum: Text): Promise<string> {
     const mobile = text(phoneNum);
-    const proof = this._calcTUsedInMsg(mobile);
     const reply = await this._replyOrFailure(
       () =>
         this._httpPost(
           this.msgCodeUrl,
           new Map([
             ['mobile', mobile],
-            ['t', proof],
+            ['t', this._calcTUsedInMsg(mobile)],
           ]),
         ),
       'requestMsgCode',

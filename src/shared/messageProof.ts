@@ -1,5 +1,7 @@
 import { md5 } from 'js-md5';
 
+import { requireUtf8Form } from './requestEncoding';
+
 /**
  * The message proof ("t") of an SMS code request. The account server checks it with these
  * same values, so the app and `server/` both import them from here and nowhere else.
@@ -14,8 +16,12 @@ export const MESSAGE_PROOF = {
   clockDigestStart: 8,
 } as const;
 
-/** MD5 of the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. */
+/**
+ * MD5 of the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. Raises `URIError` for a
+ * text with no UTF-8 form (a lone surrogate), which js-md5 would otherwise digest as U+FFFD.
+ */
 export function md5Hex(text: string): string {
+  requireUtf8Form(text);
   return md5(text);
 }
 

@@ -1,7 +1,20 @@
 /**
- * Request encodings of the account server client. Both raise `URIError` for a text holding a
+ * Request encodings of the account server client. All raise `URIError` for a text holding a
  * lone surrogate (it has no UTF-8 form); the caller treats that as a failed request.
  */
+
+/** Raises `URIError` unless `text` has a UTF-8 form, that is, holds no lone surrogate. */
+export function requireUtf8Form(text: string): void {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (unit > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) {
+      throw new URIError('the text holds a lone surrogate');
+    }
+    i += 1;
+  }
+}
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
