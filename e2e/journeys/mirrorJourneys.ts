@@ -1,5 +1,5 @@
 import { type E2eWorld } from '../E2eWorld';
-import { journey } from '../journey';
+import { freshMobile, journey, nextSmsCode } from '../journey';
 
 /** The mirror page hands the account to its own origin only; "logout" works from any page. */
 export function mirrorJourneys(world: () => E2eWorld): void {
@@ -23,6 +23,31 @@ export function mirrorJourneys(world: () => E2eWorld): void {
         await app.oneClickSheet().waitFor();
         await app.declineOneClick();
         await app.heading('登录您的账号').waitFor();
+      }));
+
+    it("unloads the first account's mirror page at sign-out, so only the second account's page runs", () =>
+      journey(world(), async (j) => {
+        const { app } = j;
+        await app.open();
+        await app.agree();
+        await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+        const first = await app.mirrorAccount();
+        await app.signOut();
+        await app.declineOneClick();
+
+        const mobile = freshMobile();
+        await app.requestSmsSignIn(mobile);
+        await app.typeCode(await nextSmsCode(j, mobile, 0));
+        const second = await app.mirrorAccount();
+        expect(second.mobile).not.toBe(first.mobile);
+
+        // One frame in the whole document, the second account's; no frame of the first is left.
+        expect(await app.page.locator('iframe').count()).toBe(1);
+        const mirrorFrames = app.page
+          .frames()
+          .filter((frame) => frame.url().startsWith(world().stack.mirrorUrl));
+        expect(mirrorFrames).toHaveLength(1);
+        expect(await mirrorFrames[0].locator('#mobile').textContent()).toContain(second.mobile);
       }));
   });
 }

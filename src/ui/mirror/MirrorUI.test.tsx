@@ -3,11 +3,12 @@ import type * as React from 'react';
 import { Modal } from 'react-native';
 import type WebView from 'react-native-webview';
 
-import { MirrorUI, mirrorUrlFor } from './MirrorUI';
+import { MirrorUI, MirrorUIState, mirrorUrlFor } from './MirrorUI';
 
 import { AccountInfo } from '@/bean/AccountInfo';
 import { Config, mirrorOrigins, NetEnvironmentType } from '@/config';
 import { type ScreenProps } from '@/navigation/routes';
+import { type BridgeHandler } from '@/platform/webView/scriptBridge';
 import { renderWithKit } from '@test/renderWithKit';
 
 type WebViewProps = React.ComponentProps<typeof WebView>;
@@ -15,13 +16,20 @@ type WebViewProps = React.ComponentProps<typeof WebView>;
 // The native web view, faked: it records its props and the commands the app sends it.
 const mockWebView = {
   props: undefined as WebViewProps | undefined,
+  mounted: false,
   postMessage: jest.fn<void, [string]>(),
   clearCache: jest.fn<void, [boolean]>(),
 };
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof React>('react');
+  const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual<typeof React>('react');
   const FakeWebView = forwardRef((props: WebViewProps, ref) => {
     mockWebView.props = props;
+    useEffect(() => {
+      mockWebView.mounted = true;
+      return () => {
+        mockWebView.mounted = false;
+      };
+    }, []);
     useImperativeHandle(ref, () => ({
       postMessage: mockWebView.postMessage,
       clearCache: mockWebView.clearCache,
@@ -38,6 +46,7 @@ let logSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   mockWebView.props = undefined;
+  mockWebView.mounted = false;
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => logSpy.mockRestore());
@@ -121,6 +130,41 @@ describe('MirrorUI', () => {
     expect(await callFrom(web, mirrorUrl, 'logout')).toMatchObject({ ok: true, value: null });
     await callFrom(web, 'https://evil.example/', 'logout');
     expect(navigation.push.mock.calls).toEqual([['/login'], ['/login']]);
+  });
+
+  it('after "logout" hands out no record, takes the overlay down and unloads the web view', async () => {
+    const { web, navigation } = setup();
+    act(() => web().onLoadStart?.(nativeEvent({ url: mirrorUrl })));
+    expect(mockWebView.mounted).toBe(true);
+    const stale = web();
+
+    // The call that signs out is still answered.
+    expect(await callFrom(web, mirrorUrl, 'logout')).toMatchObject({ ok: true, value: null });
+    expect(navigation.push.mock.calls).toEqual([['/login']]);
+    expect(overlayShown()).toBe(false);
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(mockWebView.mounted).toBe(false);
+    // A call still under way in the unloaded page gets neither the record nor an answer.
+    expect(await callFrom(() => stale, mirrorUrl, 'login')).toBeUndefined();
+    expect(JSON.stringify(mockWebView.postMessage.mock.calls)).not.toContain('tok-7');
+  });
+
+  it('answers "login" with no value once "logout" has run, on the state itself', () => {
+    const navigation = { push: jest.fn(), canGoBack: () => true, goBack: jest.fn() };
+    const state = new MirrorUIState(info, navigation);
+    const handlers = new Map<string, BridgeHandler>();
+    state.onWebViewCreated({
+      getUrl: () => mirrorUrl,
+      clearCache: () => {},
+      addJavaScriptHandler: (name, handler) => handlers.set(name, handler),
+    });
+    const sender = { origin: new URL(mirrorUrl).origin };
+    const call = (name: string) => handlers.get(name)!([], sender);
+    expect(call('login')).toBe(info.getJsonFormat());
+    call('logout');
+    expect(call('login')).toBeUndefined();
+    expect(state.webViewController).toBeUndefined();
   });
 
   it('shows the overlay at each load start and hides it at each finish or failure', () => {

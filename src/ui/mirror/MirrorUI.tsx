@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type AccountInfo } from '@/bean/AccountInfo';
@@ -32,17 +32,38 @@ export function createMirrorWebViewOptions(): WebViewOptions {
  * The mirror page's state: its overlay, the address it loads and, once the web view exists, its
  * controller. The web page's "login" gets the account record only when the frame that asks is
  * of the mirror page's own origin; "logout" works from any page.
+ *
+ * "logout" ends the account's time on this page for good: the page stays on the stack beneath
+ * the new login page, but lets go of the record ("login" answers no value from then on), takes
+ * its overlay down and unloads its web view, so no page of the previous account keeps running.
  */
 export class MirrorUIState {
   readonly progressIndicator = new KelmuProgressIndicator();
   readonly mirrorUrl = mirrorUrlFor(Config.curNetType);
   webViewController: WebViewController | undefined;
   private readonly _mirrorOrigin = originOf(this.mirrorUrl);
+  private _info: AccountInfo | undefined;
+  private _webViewLoaded = true;
+  private readonly _listeners = new Set<() => void>();
 
   constructor(
-    private readonly info: AccountInfo,
+    info: AccountInfo,
     private readonly navigation: MirrorNavigation,
-  ) {}
+  ) {
+    this._info = info;
+  }
+
+  /** False once the web page has signed out and its answer has gone back to it. */
+  get webViewLoaded(): boolean {
+    return this._webViewLoaded;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
@@ -71,10 +92,20 @@ export class MirrorUIState {
   };
 
   private readonly _login: BridgeHandler = (_args, sender) =>
-    sender.origin === this._mirrorOrigin ? this.info.getJsonFormat() : undefined;
+    sender.origin === this._mirrorOrigin ? this._info?.getJsonFormat() : undefined;
 
   private readonly _logout: BridgeHandler = () => {
     this.navigation.push(Routes.login);
+    if (this._info !== undefined) {
+      this._info = undefined;
+      this.webViewController = undefined;
+      this.progressIndicator.hide();
+      // Unloaded in the next task, so the web page still gets the answer to this call.
+      setTimeout(() => {
+        this._webViewLoaded = false;
+        for (const listener of [...this._listeners]) listener();
+      }, 0);
+    }
     return undefined;
   };
 }
@@ -82,17 +113,20 @@ export class MirrorUIState {
 function MirrorPage({ info, navigation }: { info: AccountInfo; navigation: MirrorNavigation }) {
   const [options] = useState(createMirrorWebViewOptions);
   const [state] = useState(() => new MirrorUIState(info, navigation));
+  const webViewLoaded = useSyncExternalStore(state.subscribe, () => state.webViewLoaded);
   return (
     <View style={styles.page}>
-      <KelmuWebView
-        style={styles.page}
-        initialUrl={state.mirrorUrl}
-        options={options}
-        onWebViewCreated={state.onWebViewCreated}
-        onLoadStart={state.onLoadStart}
-        onLoadStop={state.onLoadStop}
-        onLoadError={state.onLoadError}
-      />
+      {webViewLoaded && (
+        <KelmuWebView
+          style={styles.page}
+          initialUrl={state.mirrorUrl}
+          options={options}
+          onWebViewCreated={state.onWebViewCreated}
+          onLoadStart={state.onLoadStart}
+          onLoadStop={state.onLoadStop}
+          onLoadError={state.onLoadError}
+        />
+      )}
       <KelmuProgressOverlay
         indicator={state.progressIndicator}
         onBackRequest={state.onBackRequest}
