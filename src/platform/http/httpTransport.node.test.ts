@@ -1,3 +1,8 @@
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import { type Browser, type Page } from 'playwright-core';
+
 import {
   HttpTransportError,
   MAX_REPLY_BYTES,
@@ -5,6 +10,7 @@ import {
   type HttpTransport,
 } from './types';
 
+import { launchChromium } from '@/../server/testing/chromium';
 import { httpTransport as nodeTransport } from '@/platform/http';
 import { httpTransport as webTransport } from '@/platform/http/index.web';
 import {
@@ -229,4 +235,66 @@ it('node:http uses a new connection for every request and closes it', async () =
   const [first, second] = server.requests;
   expect(first.headers.connection).toBe('close');
   expect(first.remotePort).not.toBe(second.remotePort);
+});
+
+// The fetch adapter as a browser runs it: bundled, loaded into a page of the first server's
+// origin in Chromium. Where Node's fetch shows a redirect, a browser's hides it.
+describe('fetch adapter in Chromium', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const built = await build({
+      entryPoints: [path.join(__dirname, 'index.web.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      globalName: 'kelmuHttp',
+      platform: 'browser',
+      logLevel: 'silent',
+    });
+    const script = built.outputFiles[0].text;
+    browser = await launchChromium();
+    page = await browser.newPage();
+    server.answer = reply(200, 'text/html', `<!doctype html><script>${script}</script>`);
+    await page.goto(`${server.base}page`);
+  });
+
+  afterAll(() => browser?.close());
+
+  /** Sends `request` from the page; resolves with the reply's status and length, or the failure kind. */
+  const sendInPage = (request: HttpRequest): Promise<string> =>
+    page.evaluate(async (r) => {
+      const w = window as unknown as { kelmuHttp: { httpTransport: HttpTransport } };
+      try {
+        const response = await w.kelmuHttp.httpTransport.send(r);
+        return `${response.status} ${response.body.length}`;
+      } catch (error) {
+        return (error as HttpTransportError).kind;
+      }
+    }, request);
+
+  it('reads a reply of the page origin whole', async () => {
+    server.answer = reply(500, 'application/json', '{"status":"error"}');
+    expect(await sendInPage(form(`${server.base}api`))).toBe('500 18');
+  });
+
+  it.each<[string, Answer]>([
+    ['declares a longer body', declaresLongBody],
+    ['sends a longer body without declaring it', longBody(4 * MAX_REPLY_BYTES, false)],
+    ['trickles past the bound', longBody(64 * MAX_REPLY_BYTES, false, 64 * 1024, 10)],
+  ])('fails a reply that %s', async (_case, answer) => {
+    server.answer = answer;
+    expect(await sendInPage(get(`${server.base}long`, 20_000))).toBe('size');
+  });
+
+  it.each([
+    ['another origin', () => `${other.base}api/user/mobile/login`],
+    ['the same origin, which the browser does not show', () => '/moved'],
+  ])('fails a 307 to %s and sends the form only once', async (_case, location) => {
+    server.answer = redirect(307, location);
+    expect(await sendInPage(form(`${server.base}api/user/mobile/login`))).toBe('redirect');
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/user/mobile/login']);
+    expect(other.requests).toHaveLength(0);
+  });
 });
