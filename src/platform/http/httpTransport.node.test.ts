@@ -3,15 +3,11 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { type Browser, type Page } from 'playwright-core';
 
-import {
-  HttpTransportError,
-  MAX_REPLY_BYTES,
-  type HttpRequest,
-  type HttpTransport,
-} from './types';
+import { HttpTransportError, MAX_REPLY_BYTES, type HttpRequest, type HttpTransport } from './types';
 
 import { launchChromium } from '@/../server/testing/chromium';
 import { httpTransport as nodeTransport } from '@/platform/http';
+import { httpTransport as nativeTransport } from '@/platform/http/index.native';
 import { httpTransport as webTransport } from '@/platform/http/index.web';
 import {
   closedLoopbackPort,
@@ -296,5 +292,123 @@ describe('fetch adapter in Chromium', () => {
     expect(await sendInPage(form(`${server.base}api/user/mobile/login`))).toBe('redirect');
     expect(server.requests.map((r) => r.url)).toEqual(['/api/user/mobile/login']);
     expect(other.requests).toHaveLength(0);
+  });
+});
+
+// React Native's XMLHttpRequest, played by a fake that the test steps through the events the
+// native layer sends: headers (with the final URL after any redirect), progress, load.
+class FakeXhr {
+  static readonly HEADERS_RECEIVED = 2;
+  static last: FakeXhr;
+  readyState = 0;
+  status = 0;
+  response: unknown = null;
+  responseURL = '';
+  responseType = '';
+  withCredentials = true;
+  aborted = false;
+  onreadystatechange: (() => void) | null = null;
+  onprogress: ((event: { loaded: number }) => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  private headers: Record<string, string> = {};
+
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(): void {}
+  setRequestHeader(): void {}
+  send(): void {}
+  abort(): void {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  getResponseHeader(name: string): string | null {
+    return this.headers[name.toLowerCase()] ?? null;
+  }
+  receiveHeaders(finalUrl: string, headers: Record<string, string>): void {
+    this.status = 200;
+    this.responseURL = finalUrl;
+    this.headers = headers;
+    this.readyState = FakeXhr.HEADERS_RECEIVED;
+    this.onreadystatechange?.();
+  }
+  receiveBody(length: number): void {
+    if (this.aborted) return;
+    this.onprogress?.({ loaded: length });
+    if (this.aborted) return;
+    this.response = new ArrayBuffer(length);
+    this.readyState = 4;
+    this.onload?.();
+  }
+}
+
+describe('XMLHttpRequest adapter (React Native)', () => {
+  const url = 'http://10.0.0.2:8080/api/user/login';
+  const jsonType = { 'content-type': 'application/json' };
+
+  beforeEach(() => {
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXhr;
+  });
+  afterEach(() => {
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  });
+
+  /** Sends a form through the adapter, plays `events` on its request, and reports the outcome. */
+  async function outcome(events: (xhr: FakeXhr) => void): Promise<string> {
+    const sent = nativeTransport.send(form(url));
+    const xhr = FakeXhr.last;
+    expect(xhr.withCredentials).toBe(false);
+    events(xhr);
+    return sent.then(
+      (response) => `${response.status} ${response.body.length}`,
+      (error: HttpTransportError) => `${error.kind}${xhr.aborted ? ', aborted' : ''}`,
+    );
+  }
+
+  it.each<[string, (xhr: FakeXhr) => void, string]>([
+    [
+      'takes a reply of the request origin, after a redirect within it',
+      (xhr) => {
+        xhr.receiveHeaders('http://10.0.0.2:8080/moved', jsonType);
+        xhr.receiveBody(5);
+      },
+      '200 5',
+    ],
+    [
+      'refuses the reply of another origin the native layer was redirected to',
+      (xhr) => {
+        xhr.receiveHeaders('http://10.0.0.2:8081/api/user/login', jsonType);
+        xhr.receiveBody(5);
+      },
+      'redirect, aborted',
+    ],
+    [
+      'fails a declared body above the bound when the headers arrive',
+      (xhr) => {
+        xhr.receiveHeaders(url, { ...jsonType, 'content-length': String(MAX_REPLY_BYTES + 1) });
+        xhr.receiveBody(MAX_REPLY_BYTES + 1);
+      },
+      'size, aborted',
+    ],
+    [
+      'fails on the first progress report above the bound',
+      (xhr) => {
+        xhr.receiveHeaders(url, jsonType);
+        xhr.receiveBody(MAX_REPLY_BYTES + 1);
+      },
+      'size, aborted',
+    ],
+    [
+      'takes a body of exactly the bound',
+      (xhr) => {
+        xhr.receiveHeaders(url, { ...jsonType, 'content-length': String(MAX_REPLY_BYTES) });
+        xhr.receiveBody(MAX_REPLY_BYTES);
+      },
+      `200 ${MAX_REPLY_BYTES}`,
+    ],
+  ])('%s', async (_case, events, expected) => {
+    expect(await outcome(events)).toBe(expected);
   });
 });
