@@ -5,7 +5,6 @@ import { type Browser, type Page } from 'playwright-core';
 
 import { HttpTransportError, MAX_REPLY_BYTES, type HttpRequest, type HttpTransport } from './types';
 
-import { launchChromium } from '@/../server/testing/chromium';
 import { httpTransport as nodeTransport } from '@/platform/http';
 import { httpTransport as nativeTransport } from '@/platform/http/index.native';
 import { httpTransport as webTransport } from '@/platform/http/index.web';
@@ -19,6 +18,7 @@ import {
   type Answer,
   type LoopbackServer,
 } from '@test/loopbackServer';
+import { launchChromium } from '@test/server';
 
 let server: LoopbackServer;
 /** Another origin (another port), which no request may reach through a redirect. */
