@@ -5,7 +5,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 
-import { LOOPBACK_HOST, localBuildEnv, metroCacheDirFor, REPO_ROOT } from '../server';
+import { LOOPBACK_HOST, localBuildEnv, REPO_ROOT } from '../server';
 
 import { fail, printWelcome, readSettingsOrFail, startStackOrFail } from './localStackCli';
 
@@ -39,8 +39,6 @@ async function main(): Promise<void> {
       env: {
         ...env,
         ...buildEnv,
-        // One Metro cache per set of build settings, shared with `npm start`'s exports.
-        TMPDIR: metroCacheDirFor(buildEnv),
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         BROWSER: 'none',

@@ -1,7 +1,5 @@
 import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './mirrorServer';
@@ -9,11 +7,9 @@ import { REPO_ROOT } from './startLocalStack';
 
 /**
  * The web app's export for the local stack, used by `npm start`, the browser journeys and the
- * bench. Expo inlines the EXPO_PUBLIC_* values while Metro transforms a file, but Metro's
- * transform cache is not keyed by them: a shared cache hands back modules built for other
- * addresses. Each set of build settings therefore gets a Metro cache of its own (Metro keeps
- * it under the child's TMPDIR), which stays valid from run to run as long as the ports stay
- * the same, and the bundle is checked for the user API address before it is used.
+ * bench. Metro's transform cache is keyed by the build settings (metro.config.js), so it needs no
+ * clearing and stays valid from run to run as long as the ports stay the same; the bundle is
+ * still checked for the user API address before it is used.
  */
 
 export interface WebBuildTargets {
@@ -36,8 +32,6 @@ export function localBuildEnv(targets: WebBuildTargets): Record<string, string> 
   };
 }
 
-const CACHE_PARENT = path.join(os.tmpdir(), 'kelmu-web-metro');
-const CACHES_KEPT = 3;
 const EXPORT_TIMEOUT_MS = 5 * 60_000;
 
 export interface ExportedWebApp {
@@ -58,38 +52,6 @@ export interface WebBuildOptions {
   quiet?: boolean;
 }
 
-/**
- * The Metro cache folder of one set of build settings, made if missing (its name is a hash of
- * the settings: no value is written out).
- */
-export function metroCacheDirFor(env: Record<string, string>): string {
-  const key = crypto
-    .createHash('sha256')
-    .update(JSON.stringify(Object.entries(env).sort(([a], [b]) => a.localeCompare(b))))
-    .digest('hex')
-    .slice(0, 16);
-  const dir = path.join(CACHE_PARENT, key);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
-}
-
-/** Keeps the three most recently used caches (a few megabytes each). */
-function pruneCaches(keep: string): void {
-  let dirs: { dir: string; used: number }[];
-  try {
-    dirs = fs
-      .readdirSync(CACHE_PARENT)
-      .map((name) => path.join(CACHE_PARENT, name))
-      .filter((dir) => dir !== keep)
-      .map((dir) => ({ dir, used: fs.statSync(dir).mtimeMs }));
-  } catch {
-    return;
-  }
-  dirs.sort((a, b) => b.used - a.used);
-  for (const { dir } of dirs.slice(CACHES_KEPT - 1))
-    fs.rmSync(dir, { recursive: true, force: true });
-}
-
 export function bundlesOf(outDir: string): string[] {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   return fs
@@ -104,20 +66,13 @@ export function buildWebApp(
   outDir: string,
   options: WebBuildOptions = {},
 ): WebBuild {
-  const buildEnv = localBuildEnv(targets);
-  const cacheDir = metroCacheDirFor(buildEnv);
-  const now = new Date();
-  fs.utimesSync(cacheDir, now, now);
-  pruneCaches(cacheDir);
-
   const started = Date.now();
   const output: string[] = [];
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
-      ...buildEnv,
-      TMPDIR: cacheDir,
+      ...localBuildEnv(targets),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
@@ -152,8 +107,7 @@ export function buildWebApp(
     );
     if (!inlined) {
       throw new Error(
-        `The exported bundle does not hold ${targets.userApiBase}: Metro reused modules built ` +
-          `for other addresses. Remove ${cacheDir} and run again.`,
+        `The exported bundle does not hold ${targets.userApiBase}: it was not built for this stack.`,
       );
     }
     return { outDir, bundles, tookMs: Date.now() - started };

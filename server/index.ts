@@ -20,7 +20,6 @@ export {
   buildWebApp,
   bundlesOf,
   localBuildEnv,
-  metroCacheDirFor,
   type ExportedWebApp,
   type WebBuild,
   type WebBuildOptions,
