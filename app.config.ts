@@ -1,6 +1,8 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
+import type * as NativeProjectModule from './plugins/withNativeProject';
+import type * as NativeValuesModule from './plugins/nativeValues';
 import type * as SettingsModule from './src/settings';
 
 // The config loader compiles this file only, not what it imports, so the settings module is
@@ -10,11 +12,19 @@ const { readSettings, readSocialKitSettings, buildTargetsIOS } = tsxRequire(
   './src/settings.ts',
   __filename,
 ) as typeof SettingsModule;
-readSettings(process.env as SettingsModule.SettingsEnv);
+const settings = readSettings(process.env as SettingsModule.SettingsEnv);
 // An iOS build registers the social sign-in kit, so its settings must all be supplied.
-if (buildTargetsIOS(process.argv, process.env)) {
-  readSocialKitSettings(process.env as SettingsModule.SocialKitSettingsEnv);
-}
+const socialKit = buildTargetsIOS(process.argv, process.env)
+  ? readSocialKitSettings(process.env as SettingsModule.SocialKitSettingsEnv)
+  : null;
+const { withNativeProject } = tsxRequire(
+  './plugins/withNativeProject.ts',
+  __filename,
+) as typeof NativeProjectModule;
+const { BLOCKED_ANDROID_PERMISSIONS } = tsxRequire(
+  './plugins/nativeValues.ts',
+  __filename,
+) as typeof NativeValuesModule;
 
 // Noto Sans SC, regular and bold, linked natively so the font files stay out of the JS bundle.
 // Android registers them under both family names the app's styles use; iOS knows them by the
@@ -22,17 +32,39 @@ if (buildTargetsIOS(process.argv, process.env)) {
 const NOTO_SANS_SC_REGULAR = '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf';
 const NOTO_SANS_SC_BOLD = '@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Kelmu',
   slug: 'kelmu',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/native/icon.png',
   ios: { bundleIdentifier: 'com.quorvane.kelmu', supportsTablet: false, usesAppleSignIn: true },
-  android: { package: 'com.quorvane.kelmu', softwareKeyboardLayoutMode: 'pan' },
+  android: {
+    package: 'com.quorvane.kelmu',
+    softwareKeyboardLayoutMode: 'pan',
+    adaptiveIcon: {
+      foregroundImage: './assets/native/adaptive_icon_foreground.png',
+      backgroundImage: './assets/native/adaptive_icon_background.png',
+    },
+    // The app needs only the network (INTERNET comes with React Native).
+    blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],
+  },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: '#FFFFFF',
+        // iOS: the splash page's logo on the same spot (the image carries the page's margin).
+        ios: { image: './assets/native/launch_logo.png', imageWidth: 270 },
+        // Android centres its launch icon inside a circle, where the logo cannot sit 75 points
+        // above the centre as on the splash page: its launch screen is plain white and the logo
+        // first shows where the page draws it.
+        android: { image: './assets/native/launch_blank.png', imageWidth: 1 },
+      },
+    ],
     [
       'expo-font',
       {
@@ -50,3 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
 });
+
+// The native projects' network, social kit and permission entries come from the same settings.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withNativeProject(appConfig(config), { settings, socialKit });

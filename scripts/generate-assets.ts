@@ -1,6 +1,7 @@
 /**
  * Draws the app's images (our own artwork) as SVG and rasterises each one at 1x, 2x and 3x into
- * assets/. Run after changing a drawing and commit the PNGs:
+ * assets/, and the native projects' images (app icon, launch screen) once at their pixel size
+ * into assets/native/. Run after changing a drawing and commit the PNGs:
  *
  *   npx tsx scripts/generate-assets.ts
  *
@@ -36,21 +37,26 @@ function wordmark(stroke: string, strokeWidth: number): string {
   return `<path d="${letters.join(' ')}" fill="none" stroke="${stroke}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
-/** The product mark: a rounded square with a "K" and a mirror axis, `size` units square. */
-function mark(size: number): string {
-  const k = size / 32;
-  return `
-  <defs>
+const GRADIENT = `<defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${LIGHT}"/><stop offset="1" stop-color="${PRIMARY}"/>
     </linearGradient>
-  </defs>
-  <rect x="0" y="0" width="${size}" height="${size}" rx="${8 * k}" fill="url(#g)"/>
-  <g transform="scale(${k})" fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
+  </defs>`;
+
+/** The mark's "K" and mirror axis in white, on a 32-unit square drawn `size` units wide. */
+function markGlyph(size: number): string {
+  return `<g transform="scale(${size / 32})" fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
     <path d="M11 8 V24" stroke-width="3.2"/>
     <path d="M22 8 L13.5 16 L22 24" stroke-width="3.2"/>
     <path d="M25.5 9.5 V22.5" stroke-width="1.4" stroke-opacity="0.6"/>
   </g>`;
+}
+
+/** The product mark: a rounded square with a "K" and a mirror axis, `size` units square. */
+function mark(size: number): string {
+  return `${GRADIENT}
+  <rect x="0" y="0" width="${size}" height="${size}" rx="${size / 4}" fill="url(#g)"/>
+  ${markGlyph(size)}`;
 }
 
 function badge(color: string, glyph: string): string {
@@ -132,6 +138,50 @@ const drawings: Drawing[] = [
   },
 ];
 
+// The splash page centres the 120-point logo with a 150-point bottom margin, which puts it 75
+// points above the centre line. The iOS launch screen centres a square image, so its image is a
+// transparent 270-point square with the logo at the top middle: the logo lands on the same spot.
+const SPLASH_LOGO_SIZE = 120;
+const SPLASH_LOGO_BOTTOM_MARGIN = 150;
+const LAUNCH_SIZE = SPLASH_LOGO_SIZE + SPLASH_LOGO_BOTTOM_MARGIN;
+const LAUNCH_SCALE = 3;
+
+/** Native images, drawn once at their pixel size; `opaque` ones get no alpha channel. */
+const nativeDrawings: (Drawing & { opaque: boolean })[] = [
+  {
+    // iOS masks the corners itself and refuses icons with transparency.
+    name: 'icon',
+    width: 1024,
+    height: 1024,
+    opaque: true,
+    body: `${GRADIENT}<rect width="1024" height="1024" fill="url(#g)"/>${markGlyph(1024)}`,
+  },
+  {
+    name: 'adaptive_icon_background',
+    width: 1024,
+    height: 1024,
+    opaque: true,
+    body: `${GRADIENT}<rect width="1024" height="1024" fill="url(#g)"/>`,
+  },
+  {
+    // Launchers crop the outer third: the glyph stays inside the central 61 %.
+    name: 'adaptive_icon_foreground',
+    width: 1024,
+    height: 1024,
+    opaque: false,
+    body: `<g transform="translate(200 200)">${markGlyph(624)}</g>`,
+  },
+  {
+    name: 'launch_logo',
+    width: LAUNCH_SIZE * LAUNCH_SCALE,
+    height: LAUNCH_SIZE * LAUNCH_SCALE,
+    opaque: false,
+    body: `<g transform="scale(${LAUNCH_SCALE}) translate(${(LAUNCH_SIZE - SPLASH_LOGO_SIZE) / 2} 0)">${mark(SPLASH_LOGO_SIZE)}</g>`,
+  },
+  // Android's launch icon: nothing, on the white launch screen.
+  { name: 'launch_blank', width: 3, height: 3, opaque: false, body: '' },
+];
+
 function svg(d: Drawing): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${d.width}" height="${d.height}" viewBox="0 0 ${d.width} ${d.height}">${d.body}</svg>`;
 }
@@ -159,10 +209,26 @@ async function main(): Promise<void> {
       }
       await page.close();
     }
+    const nativeDir = join(outDir, 'native');
+    mkdirSync(nativeDir, { recursive: true });
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const d of nativeDrawings) {
+      await page.setViewportSize({ width: d.width, height: d.height });
+      await page.setContent(
+        `<html><body style="margin:0;background:${d.opaque ? '#FFFFFF' : 'transparent'}">${svg(d)}</body></html>`,
+      );
+      await page.screenshot({
+        path: join(nativeDir, `${d.name}.png`),
+        type: 'png',
+        omitBackground: !d.opaque,
+        clip: { x: 0, y: 0, width: d.width, height: d.height },
+      });
+    }
+    await page.close();
   } finally {
     await browser.close();
   }
-  console.log(`wrote ${drawings.length * 3} images to ${outDir}`);
+  console.log(`wrote ${drawings.length * 3 + nativeDrawings.length} images to ${outDir}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,110 @@
+import { type Settings, type SocialKitSettings } from '../src/settings';
+
+/**
+ * The values the native projects take from the build settings: the hosts a non-production build
+ * reaches over plain http, and what the WeChat, QQ and Weibo kits need to hand their results
+ * back to the app and to find their apps on the device.
+ */
+
+/** The host of an http(s) address, lower-case, without port or IPv6 brackets. */
+export function hostOf(address: string): string {
+  const match = /^https?:\/\/(\[[0-9A-Fa-f:.]+\]|[^/:?#]+)/.exec(address);
+  if (!match) throw new Error(`not an http(s) address: ${address}`);
+  return match[1].replace(/^\[|\]$/g, '').toLowerCase();
+}
+
+/**
+ * The hosts this build talks to over plain http: the test user API and viewer servers and the
+ * mirror site of its environment. A production build uses none (its addresses are all https).
+ */
+export function cleartextHosts(settings: Settings): string[] {
+  const mirror = {
+    production: null,
+    dev: settings.mirrorDevAddress,
+    test: settings.mirrorTestAddress,
+    test_debug: settings.mirrorTestDebugAddress,
+  }[settings.netEnv];
+  if (mirror === null) return [];
+  const addresses = [settings.userApiTestAddress, settings.viewerTestAddress, mirror];
+  return [...new Set(addresses.map(hostOf))].sort();
+}
+
+export interface UrlType {
+  name: string;
+  scheme: string;
+}
+
+/**
+ * The callback schemes the kits open the app with on iOS: WeChat the app id itself, QQ
+ * "tencent" + the app id and "QQ" + the app id as 8 upper-case hex digits, Weibo "wb" + the
+ * app key.
+ */
+export function socialKitUrlTypes(kit: SocialKitSettings): UrlType[] {
+  const qqHex = Number(kit.qqAppId).toString(16).toUpperCase().padStart(8, '0');
+  return [
+    { name: 'weixin', scheme: kit.wechatAppId },
+    { name: 'tencent', scheme: `tencent${kit.qqAppId}` },
+    { name: 'QQ', scheme: `QQ${qqHex}` },
+    { name: 'weibo', scheme: `wb${kit.weiboAppKey}` },
+  ];
+}
+
+/** The universal link's host, as the associated domain that lets WeChat return through it. */
+export function socialKitAssociatedDomain(kit: SocialKitSettings): string {
+  return `applinks:${hostOf(kit.universalLink)}`;
+}
+
+/**
+ * The schemes the kits ask iOS about (canOpenURL) to find their apps and open them for sign-in.
+ * iOS answers for the first 50 entries only.
+ */
+export const SOCIAL_KIT_QUERY_SCHEMES: readonly string[] = [
+  // WeChat
+  'weixin',
+  'weixinULAPI',
+  'weixinURLParamsAPI',
+  // QQ and TIM
+  'mqq',
+  'mqqapi',
+  'mqqwpa',
+  'mqqbrowser',
+  'mttbrowser',
+  'mqqOpensdkSSoLogin',
+  'mqqopensdkapi',
+  'mqqopensdkapiV2',
+  'mqqopensdkapiV3',
+  'mqqopensdkapiV4',
+  'mqqconnect',
+  'mqqopensdkdataline',
+  'mqqopensdkgrouptribeshare',
+  'mqqopensdkfriend',
+  'mqzone',
+  'mqzoneopensdk',
+  'wtloginmqq',
+  'wtloginmqq2',
+  'tim',
+  'timapi',
+  'timOpensdkSSoLogin',
+  'wtlogintim',
+  // Weibo
+  'sinaweibo',
+  'sinaweibohd',
+  'weibosdk',
+  'weibosdk2.5',
+  'weibosdk3.3',
+];
+
+/** The apps the kits look for on Android 11 and later, which hides other packages by default. */
+export const SOCIAL_APP_PACKAGES: readonly string[] = [
+  'com.tencent.mm',
+  'com.tencent.mobileqq',
+  'com.sina.weibo',
+];
+
+/** Permissions the template and libraries ask for that the app never uses. */
+export const BLOCKED_ANDROID_PERMISSIONS: readonly string[] = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];

@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+  withEntitlementsPlist,
+  withInfoPlist,
+} from 'expo/config-plugins';
+
+import {
+  cleartextHosts,
+  SOCIAL_APP_PACKAGES,
+  SOCIAL_KIT_QUERY_SCHEMES,
+  socialKitAssociatedDomain,
+  socialKitUrlTypes,
+} from './nativeValues';
+
+import { type Settings, type SocialKitSettings } from '../src/settings';
+
+export interface NativeProjectProps {
+  settings: Settings;
+  /** The kit's settings; null when the build does not target iOS. */
+  socialKit: SocialKitSettings | null;
+}
+
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
+
+/** Release builds: plain http only to the named hosts (none in production). */
+export function releaseNetworkSecurityConfig(hosts: readonly string[]): string {
+  const domains = hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`);
+  const exceptions =
+    domains.length === 0
+      ? []
+      : ['  <domain-config cleartextTrafficPermitted="true">', ...domains, '  </domain-config>'];
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    ...exceptions,
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+// Debug builds load the bundle from the dev server on the developer's machine over plain http,
+// as the template's debug manifest already allows; this file overrides the release one there.
+const DEBUG_NETWORK_SECURITY_CONFIG = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<network-security-config>',
+  '  <base-config cleartextTrafficPermitted="true" />',
+  '</network-security-config>',
+  '',
+].join('\n');
+
+const withAndroidCleartext: ConfigPlugin<string[]> = (config, hosts) => {
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const srcDir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
+      const files = {
+        main: releaseNetworkSecurityConfig(hosts),
+        debug: DEBUG_NETWORK_SECURITY_CONFIG,
+      };
+      for (const [sourceSet, xml] of Object.entries(files)) {
+        const dir = path.join(srcDir, sourceSet, 'res', 'xml');
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, `${NETWORK_SECURITY_CONFIG}.xml`), xml);
+      }
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (!application) throw new Error('AndroidManifest.xml has no <application>');
+    application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
+    application.$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
+};
+
+const withAndroidSocialAppQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: { package?: { $: { 'android:name': string } }[] }[];
+    };
+    manifest.queries ??= [{}];
+    const queries = manifest.queries[0];
+    const listed = new Set((queries.package ?? []).map((p) => p.$['android:name']));
+    queries.package = [
+      ...(queries.package ?? []),
+      ...SOCIAL_APP_PACKAGES.filter((name) => !listed.has(name)).map((name) => ({
+        $: { 'android:name': name },
+      })),
+    ];
+    return mod;
+  });
+
+interface UrlTypeEntry {
+  CFBundleURLName?: string;
+  CFBundleURLSchemes: string[];
+}
+
+const withIosTransportSecurity: ConfigPlugin<{ hosts: string[]; localNetworking: boolean }> = (
+  config,
+  { hosts, localNetworking },
+) =>
+  withInfoPlist(config, (mod) => {
+    const exceptions = Object.fromEntries(
+      hosts.map((host) => [
+        host,
+        { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      ]),
+    );
+    mod.modResults.NSAppTransportSecurity = {
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: localNetworking,
+      ...(hosts.length > 0 ? { NSExceptionDomains: exceptions } : {}),
+    };
+    return mod;
+  });
+
+const withIosSocialKit: ConfigPlugin<SocialKitSettings> = (config, kit) => {
+  config = withInfoPlist(config, (mod) => {
+    const plist = mod.modResults;
+    const urlTypes = ((plist.CFBundleURLTypes ?? []) as UrlTypeEntry[]).filter(
+      (entry) => !socialKitUrlTypes(kit).some((t) => entry.CFBundleURLName === t.name),
+    );
+    plist.CFBundleURLTypes = [
+      ...urlTypes,
+      ...socialKitUrlTypes(kit).map((t) => ({
+        CFBundleURLName: t.name,
+        CFBundleURLSchemes: [t.scheme],
+      })),
+    ];
+    const queried = (plist.LSApplicationQueriesSchemes ?? []) as string[];
+    plist.LSApplicationQueriesSchemes = [...new Set([...queried, ...SOCIAL_KIT_QUERY_SCHEMES])];
+    return mod;
+  });
+  return withEntitlementsPlist(config, (mod) => {
+    const key = 'com.apple.developer.associated-domains';
+    const domains = (mod.modResults[key] ?? []) as string[];
+    mod.modResults[key] = [...new Set([...domains, socialKitAssociatedDomain(kit)])];
+    return mod;
+  });
+};
+
+/**
+ * What the phone needs from the native projects, from the same settings the bundle gets:
+ * plain http to exactly the hosts a non-production build uses (none in production), on
+ * Android through a network security config, on iOS through App Transport Security exceptions,
+ * both of which also govern the web view's page loads; the social kits' callback schemes,
+ * query schemes and associated domain on iOS; and the kits' apps made visible on Android.
+ */
+export const withNativeProject: ConfigPlugin<NativeProjectProps> = (config, props) => {
+  const hosts = cleartextHosts(props.settings);
+  config = withAndroidCleartext(config, hosts);
+  config = withAndroidSocialAppQueries(config);
+  // Only dev builds (the development client) load their bundle from a dev server on the LAN.
+  config = withIosTransportSecurity(config, {
+    hosts,
+    localNetworking: props.settings.netEnv === 'dev',
+  });
+  if (props.socialKit) config = withIosSocialKit(config, props.socialKit);
+  return config;
+};
