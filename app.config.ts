@@ -1,8 +1,8 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
-import type * as NativeProjectModule from './plugins/withNativeProject';
 import type * as NativeValuesModule from './plugins/nativeValues';
+import type * as NativeProjectModule from './plugins/withNativeProject';
 import type * as SettingsModule from './src/settings';
 
 // The config loader compiles this file only, not what it imports, so the settings module is

@@ -9,7 +9,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'coverage/*', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/*', 'coverage/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -3,7 +3,8 @@
  * - ios: every app test (`src/**\/*.test.ts(x)`), rendered with the iOS platform files;
  * - android and web: the tests whose behaviour differs by platform (`*.platform.test.ts(x)`),
  *   plus `*.android.test.*` / `*.web.test.*` for one platform only;
- * - node: the local account server and the HTTP client against real sockets.
+ * - node: the local account server and the HTTP client against real sockets, and the values
+ *   the native projects take from the build settings.
  */
 const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
@@ -48,7 +49,11 @@ module.exports = {
       moduleNameMapper: { ...nodeHttp, ...shared.moduleNameMapper },
       preset: 'jest-expo/node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
     },
   ],
 };

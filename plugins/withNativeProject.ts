@@ -9,6 +9,8 @@ import {
   withInfoPlist,
 } from 'expo/config-plugins';
 
+import { type Settings, type SocialKitSettings } from '../src/settings';
+
 import {
   cleartextHosts,
   SOCIAL_APP_PACKAGES,
@@ -16,8 +18,6 @@ import {
   socialKitAssociatedDomain,
   socialKitUrlTypes,
 } from './nativeValues';
-
-import { type Settings, type SocialKitSettings } from '../src/settings';
 
 export interface NativeProjectProps {
   settings: Settings;

@@ -1,0 +1,179 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import plist from '@expo/plist';
+
+import { buildEnv, runExpo } from './expoCli';
+
+const REPO_ROOT = path.join(__dirname, '..');
+
+// Made-up kit settings of the right forms; an iOS prebuild needs all of them.
+const KIT = {
+  EXPO_PUBLIC_WECHAT_APP_ID: 'wx0123456789abcdef',
+  EXPO_PUBLIC_WECHAT_APP_SECRET: '0123456789abcdef0123456789abcdef',
+  EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK: 'https://0123456789abcdef0123456789abcdef.links.example/',
+  EXPO_PUBLIC_WEIBO_APP_KEY: '123456789',
+  EXPO_PUBLIC_WEIBO_APP_SECRET: '0123456789abcdef0123456789abcdef',
+  EXPO_PUBLIC_WEIBO_REDIRECT_URI: 'https://viewer.kelmu.example/viewer/public/api/callback/weibo',
+  EXPO_PUBLIC_QQ_APP_ID: '123456789',
+  EXPO_PUBLIC_QQ_APP_KEY: '0123456789abcdef0123456789abcdef',
+};
+
+const TEST_HOSTS = {
+  EXPO_PUBLIC_USERAPI_TEST_ADDRESS: 'http://10.0.0.5:8000/',
+  EXPO_PUBLIC_VIEWER_TEST_ADDRESS: 'http://viewer.qa.example:8001/',
+  EXPO_PUBLIC_MIRROR_TEST_ADDRESS: 'http://mirror.qa.example',
+  EXPO_PUBLIC_MIRROR_DEV_ADDRESS: 'http://dev-only.qa.example',
+};
+
+const environments = [
+  { netEnv: 'production', cleartextHosts: [] as string[] },
+  { netEnv: 'test', cleartextHosts: ['10.0.0.5', 'mirror.qa.example', 'viewer.qa.example'] },
+];
+
+/** Copies the committed project (no node_modules, no native folders) into a fresh folder. */
+function copyProject(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmu-prebuild-'));
+  const skip = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', '.data']);
+  fs.cpSync(REPO_ROOT, dir, {
+    recursive: true,
+    filter: (src) => !skip.has(path.relative(REPO_ROOT, src).split(path.sep)[0]),
+  });
+  fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  return dir;
+}
+
+async function prebuild(platform: 'android' | 'ios', netEnv: string): Promise<string> {
+  const dir = copyProject();
+  await runExpo(
+    dir,
+    ['prebuild', '--no-install', '--clean', '--platform', platform],
+    buildEnv({ EXPO_PUBLIC_NET_ENV: netEnv, ...TEST_HOSTS, ...KIT }),
+  );
+  return dir;
+}
+
+/** Size and alpha channel of a PNG, from its header (colour types 4 and 6 carry alpha). */
+function pngHeader(png: Buffer): { width: number; height: number; alpha: boolean } {
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), alpha: (png[25] & 4) !== 0 };
+}
+
+const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
+const tags = (xml: string, pattern: RegExp) => [...xml.matchAll(pattern)].map((m) => m[1]).sort();
+
+describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextHosts }) => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+
+  describe('Android', () => {
+    let dir: string;
+    beforeAll(async () => {
+      dir = await prebuild('android', netEnv);
+      dirs.push(dir);
+    });
+
+    it('allows plain http to exactly the configured hosts, debug builds aside', () => {
+      const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+      expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+      expect(manifest).toContain('android:usesCleartextTraffic="false"');
+      const release = read(dir, 'android/app/src/main/res/xml/network_security_config.xml');
+      expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
+      expect(tags(release, /<domain includeSubdomains="false">([^<]+)<\/domain>/g)).toEqual(
+        cleartextHosts,
+      );
+      const debug = read(dir, 'android/app/src/debug/res/xml/network_security_config.xml');
+      expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />');
+    });
+
+    it('asks for the network only, and can see the three social apps', () => {
+      const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+      const kept = tags(
+        manifest,
+        /<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g,
+      );
+      expect(kept).toEqual(['android.permission.INTERNET']);
+      expect(tags(manifest, /<package android:name="([^"]+)"\/>/g)).toEqual([
+        'com.sina.weibo',
+        'com.tencent.mm',
+        'com.tencent.mobileqq',
+      ]);
+    });
+
+    it('draws the light system bars, the adaptive icon and a white launch screen', () => {
+      expect(read(dir, 'android/app/src/main/res/values/strings.xml')).toContain(
+        '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+      );
+      expect(read(dir, 'android/app/src/main/res/values/colors.xml')).toMatch(
+        /<color name="splashscreen_background">#FFFFFF<\/color>/i,
+      );
+      for (const layer of ['foreground', 'background']) {
+        const icon = `android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_${layer}.webp`;
+        expect(fs.existsSync(path.join(dir, icon))).toBe(true);
+      }
+    });
+  });
+
+  describe('iOS', () => {
+    let dir: string;
+    let info: Record<string, unknown>;
+    beforeAll(async () => {
+      dir = await prebuild('ios', netEnv);
+      dirs.push(dir);
+      info = plist.parse(read(dir, 'ios/Kelmu/Info.plist')) as Record<string, unknown>;
+    });
+
+    it('lets App Transport Security pass plain http to exactly the configured hosts', () => {
+      const ats = info.NSAppTransportSecurity as Record<string, unknown>;
+      expect(ats.NSAllowsArbitraryLoads).toBe(false);
+      expect(ats.NSAllowsLocalNetworking).toBe(false);
+      const exceptions = (ats.NSExceptionDomains ?? {}) as Record<string, Record<string, unknown>>;
+      expect(Object.keys(exceptions).sort()).toEqual(cleartextHosts);
+      for (const entry of Object.values(exceptions)) {
+        expect(entry).toEqual({
+          NSExceptionAllowsInsecureHTTPLoads: true,
+          NSIncludesSubdomains: false,
+        });
+      }
+    });
+
+    it('takes the kits’ callbacks, finds their apps and owns the universal link’s host', () => {
+      const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+        (t) => t.CFBundleURLSchemes,
+      );
+      expect(schemes).toEqual(
+        expect.arrayContaining([
+          'wx0123456789abcdef',
+          'tencent123456789',
+          'QQ075BCD15',
+          'wb123456789',
+        ]),
+      );
+      const queried = info.LSApplicationQueriesSchemes as string[];
+      expect(queried).toEqual(
+        expect.arrayContaining(['weixin', 'weixinULAPI', 'mqqapi', 'sinaweibo']),
+      );
+      // iOS answers canOpenURL for the first 50 entries only.
+      expect(queried.length).toBeLessThanOrEqual(50);
+      const entitlements = plist.parse(read(dir, 'ios/Kelmu/Kelmu.entitlements')) as Record<
+        string,
+        unknown
+      >;
+      expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+        'applinks:0123456789abcdef0123456789abcdef.links.example',
+      ]);
+    });
+
+    it('has an opaque 1024-pixel app icon and the splash logo on the launch screen', () => {
+      const assets = path.join(dir, 'ios/Kelmu/Images.xcassets');
+      const icon = fs.readFileSync(
+        path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
+      );
+      expect(pngHeader(icon)).toEqual({ width: 1024, height: 1024, alpha: false });
+      const logo = fs.readFileSync(path.join(assets, 'SplashScreenLogo.imageset/image@3x.png'));
+      // The 270-point square that carries the logo 75 points above the centre, at 3x.
+      expect(pngHeader(logo)).toEqual({ width: 810, height: 810, alpha: true });
+      expect(read(dir, 'ios/Kelmu/SplashScreen.storyboard')).toContain('image="SplashScreenLogo"');
+    });
+  });
+});

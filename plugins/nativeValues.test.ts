@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { readSettings, SOCIAL_KIT_SETTING_NAMES, type SettingsEnv } from '../src/settings';
+
+import {
+  cleartextHosts,
+  hostOf,
+  socialKitAssociatedDomain,
+  socialKitUrlTypes,
+} from './nativeValues';
+import { releaseNetworkSecurityConfig } from './withNativeProject';
+
+
+const hosts = {
+  EXPO_PUBLIC_USERAPI_TEST_ADDRESS: 'http://10.0.0.5:8000/',
+  EXPO_PUBLIC_VIEWER_TEST_ADDRESS: 'http://10.0.0.5:8001/',
+  EXPO_PUBLIC_MIRROR_DEV_ADDRESS: 'http://Dev.Example:8080',
+  EXPO_PUBLIC_MIRROR_TEST_ADDRESS: 'http://test.example',
+  EXPO_PUBLIC_MIRROR_TEST_DEBUG_ADDRESS: 'http://[fd00::1]:8080',
+};
+
+describe('plain http hosts of a build', () => {
+  it.each([
+    ['production', []],
+    ['dev', ['10.0.0.5', 'dev.example']],
+    ['test', ['10.0.0.5', 'test.example']],
+    ['test_debug', ['10.0.0.5', 'fd00::1']],
+  ])('%s: the test servers and its own mirror site, once each', (netEnv, expected) => {
+    const settings = readSettings({ ...hosts, EXPO_PUBLIC_NET_ENV: netEnv } as SettingsEnv);
+    expect(cleartextHosts(settings)).toEqual(expected);
+  });
+
+  it('names no domain in the release config of a production build', () => {
+    expect(releaseNetworkSecurityConfig([])).not.toContain('<domain');
+    expect(releaseNetworkSecurityConfig(['a.example'])).toContain(
+      '<domain includeSubdomains="false">a.example</domain>',
+    );
+  });
+
+  it('refuses an address it cannot read', () => {
+    expect(() => hostOf('ftp://x')).toThrow('not an http(s) address');
+  });
+});
+
+describe('social kit callbacks', () => {
+  const kit = {
+    wechatAppId: 'wx0123456789abcdef',
+    wechatAppSecret: '0'.repeat(32),
+    universalLink: 'https://0123456789ABCDEF0123456789abcdef.links.example/app/',
+    weiboAppKey: '123456789',
+    weiboAppSecret: '0'.repeat(32),
+    weiboRedirectUri: 'https://v.example/viewer/public/api/callback/weibo',
+    qqAppId: '100000255',
+    qqAppKey: '0'.repeat(32),
+  };
+
+  it('derives every scheme from the ids, QQ in 8 upper-case hex digits', () => {
+    expect(socialKitUrlTypes(kit).map((t) => t.scheme)).toEqual([
+      'wx0123456789abcdef',
+      'tencent100000255',
+      'QQ05F5E1FF',
+      'wb123456789',
+    ]);
+    expect(socialKitUrlTypes({ ...kit, qqAppId: '000001234' })[2].scheme).toBe('QQ000004D2');
+  });
+
+  it('takes the associated domain from the universal link host, lower-case', () => {
+    expect(socialKitAssociatedDomain(kit)).toBe(
+      'applinks:0123456789abcdef0123456789abcdef.links.example',
+    );
+  });
+});
+
+describe('build profiles', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
+    build: Record<string, { env?: Record<string, string>; environment?: string }>;
+  };
+
+  it.each([
+    ['development', 'dev'],
+    ['preview', 'test'],
+    ['production', 'production'],
+  ])('%s builds for %s with valid settings', (profile, netEnv) => {
+    const env = eas.build[profile].env ?? {};
+    expect(readSettings(env).netEnv).toBe(netEnv);
+    expect(eas.build[profile].environment).toBeDefined();
+  });
+
+  it('carries none of the kit settings, which come from the build service', () => {
+    const text = JSON.stringify(eas);
+    for (const name of SOCIAL_KIT_SETTING_NAMES) expect(text).not.toContain(name);
+  });
+});
