@@ -11,7 +11,6 @@ import {
 } from './nativeValues';
 import { releaseNetworkSecurityConfig } from './withNativeProject';
 
-
 const hosts = {
   EXPO_PUBLIC_USERAPI_TEST_ADDRESS: 'http://10.0.0.5:8000/',
   EXPO_PUBLIC_VIEWER_TEST_ADDRESS: 'http://10.0.0.5:8001/',
