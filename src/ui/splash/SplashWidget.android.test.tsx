@@ -39,4 +39,29 @@ describe('SplashWidget start on Android', () => {
     expect(mockPreferences.entries.get('agreement')).toBe('false');
     log.mockRestore();
   });
+
+  // From Android 12 on, BackHandler.exitApp() only moves the task to the background; the user
+  // who opens the app again finds it as it was, and must still be asked.
+  it('keeps the dialog up after "不同意" for a return from the background', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const push = jest.fn();
+    const props = {
+      navigation: { push },
+      route: { key: 'splash-2', name: '/splash' },
+    } as unknown as ScreenProps<'/splash'>;
+    renderWithKit(<SplashWidget {...props} />, { pageContext: false });
+
+    fireEvent.press(await screen.findByText('不同意'));
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('用户隐私保护提示')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+
+    // Back in the foreground: refusing again ends the app again, agreeing goes on.
+    fireEvent.press(screen.getByText('不同意'));
+    await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(2));
+    fireEvent.press(screen.getByText('同意并继续'));
+    expect(push).toHaveBeenCalledWith('/login');
+    expect(screen.queryByText('用户隐私保护提示')).toBeNull();
+  });
 });
