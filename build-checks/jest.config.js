@@ -1,6 +1,7 @@
 /**
  * Build checks: real `expo export` and `expo prebuild` runs against temporary copies and caches.
- * They take minutes, so they are not part of `npm test`; `npm run test:build` (and CI) runs them.
+ * They take a minute or more, so they are not part of `npm test`; `npm run test:build` (and CI)
+ * runs them.
  */
 module.exports = {
   rootDir: '..',
