@@ -51,7 +51,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // The app needs only the network (INTERNET comes with React Native).
     blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],
   },
-  web: { bundler: 'metro', output: 'single' },
+  // The web document: every text is Chinese, so screen readers need the language.
+  web: { bundler: 'metro', output: 'single', lang: 'zh-CN', name: 'Kelmu' },
   plugins: [
     [
       'expo-splash-screen',

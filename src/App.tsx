@@ -5,6 +5,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes, type RootStackParamList, type ScreenProps } from './navigation/routes';
@@ -22,6 +23,8 @@ export const appTheme: Theme = {
 };
 
 export const appTitle = '';
+/** The browser tab's title; `appTitle` is the phone's task label. */
+export const webDocumentTitle = 'Kelmu';
 export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -44,18 +47,25 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function MyApp() {
   return (
     <ScalingHost>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={appTheme}
-        documentTitle={{ formatter: () => appTitle }}
-      >
-        <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Routes.splash} component={SplashWidget} />
-          <Stack.Screen name={Routes.login} component={LoginUI} />
-          <Stack.Screen name={Routes.mirror} component={SafeMirrorUI} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AppOverlays />
+      {/* The app's one landmark: everything it draws in the page is its main content. */}
+      <View role="main" style={styles.main}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          documentTitle={{ formatter: () => webDocumentTitle }}
+        >
+          <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={Routes.splash} component={SplashWidget} />
+            <Stack.Screen name={Routes.login} component={LoginUI} />
+            <Stack.Screen name={Routes.mirror} component={SafeMirrorUI} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AppOverlays />
+      </View>
     </ScalingHost>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

@@ -5,7 +5,22 @@ import { type AuthoriseProvider, type SimulatedAuthoriser } from './SimulatedAut
 import { type SimSocialMethod, type SimulatedHost } from './SimulatedHost';
 
 import { Config } from '@/config';
+import { isWeb } from '@/platform/env';
 import { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
+
+const ONE_CLICK_TITLE = '本机号码一键登录';
+
+/**
+ * In a browser the modal element is the dialog and carries the name (react-native-web gives it
+ * the role), so the sheet inside carries none; native modals have no role, so there the sheet is
+ * the dialog.
+ */
+function sheetRole(
+  role: 'dialog' | 'alertdialog',
+  name: string,
+): { role?: 'dialog' | 'alertdialog'; 'aria-modal'?: boolean; 'aria-label'?: string } {
+  return isWeb ? {} : { role, 'aria-modal': true, 'aria-label': name };
+}
 
 /**
  * The screens that the native host layer and the social kit would show, drawn over the app in
@@ -55,12 +70,16 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
   const view = useSyncExternalStore(host.sheet.subscribe, host.sheet.get);
   if (!view) return null;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => void host.close()}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => void host.close()}
+      aria-label={isWeb ? ONE_CLICK_TITLE : undefined}
+    >
       <View style={styles.backdrop}>
         <View
-          role="dialog"
-          aria-modal
-          aria-label="本机号码一键登录"
+          {...sheetRole('dialog', ONE_CLICK_TITLE)}
           testID="sim-one-click-sheet"
           style={styles.sheet}
         >
@@ -74,7 +93,7 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
             <Text style={styles.closeText}>×</Text>
           </Pressable>
           <Text role="heading" style={styles.title}>
-            本机号码一键登录
+            {ONE_CLICK_TITLE}
           </Text>
           <Text testID="sim-one-click-number" style={styles.number}>
             {view.maskedNumber}
@@ -122,12 +141,16 @@ export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthorise
   if (!view) return null;
   const question = `是否授权 Kelmu 使用你的${PROVIDER_NAMES[view.provider]}账号登录？`;
   return (
-    <Modal visible transparent animationType="none" onRequestClose={() => authoriser.decline()}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => authoriser.decline()}
+      aria-label={isWeb ? question : undefined}
+    >
       <View style={styles.backdrop}>
         <View
-          role="alertdialog"
-          aria-modal
-          aria-label={question}
+          {...sheetRole('alertdialog', question)}
           testID="sim-authorise-prompt"
           style={styles.sheet}
         >
@@ -196,7 +219,7 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 24, color: '#666666' },
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#000000' },
   number: { fontSize: 24, textAlign: 'center', letterSpacing: 1, color: '#000000' },
-  note: { fontSize: 12, textAlign: 'center', color: '#888888' },
+  note: { fontSize: 12, textAlign: 'center', color: '#757575' },
   message: { fontSize: 14, textAlign: 'center', color: '#D0021B' },
   row: { flexDirection: 'row', justifyContent: 'space-around', gap: 8 },
   button: {

@@ -17,6 +17,8 @@ export interface KelmuPasswordFieldProps {
   /** Icon while the password is hidden. */
   invisibleIconPath: AssetPath;
   hintText: string;
+  /** A new password (registration, reset) or the current one (sign-in), for autofill. */
+  isNewPassword?: boolean;
   /** Outer size, already scaled. */
   width: number;
   height: number;
@@ -42,8 +44,8 @@ export function KelmuPasswordField(props: KelmuPasswordFieldProps) {
           controller={controller}
           hint={hintText}
           obscure={!_visible}
-          autoComplete="password"
-          textContentType="password"
+          autoComplete={props.isNewPassword ? 'new-password' : 'current-password'}
+          textContentType={props.isNewPassword ? 'newPassword' : 'password'}
         />
       }
       suffix={

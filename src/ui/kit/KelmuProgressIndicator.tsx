@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KitSpinner } from './KitSpinner';
-import { BARRIER_COLOR, usePageLayers } from './PageContext';
+import { BARRIER_COLOR, PROGRESS_OVERLAY_LABEL, usePageLayers } from './PageContext';
 
 /**
  * A page's modal progress overlay: a centred spinner over a dimmed barrier that blocks every
@@ -92,7 +92,7 @@ function ProgressLayer() {
       testID="kelmu-progress-overlay"
       style={[StyleSheet.absoluteFill, styles.barrier]}
       role="progressbar"
-      aria-label="加载中"
+      aria-label={PROGRESS_OVERLAY_LABEL}
       aria-busy
     >
       <KitSpinner />

@@ -5,8 +5,15 @@ import { normalTextStyle } from './kitTextStyles';
 import { type TextController } from './TextController';
 
 import { Config } from '@/config';
+import { isWeb } from '@/platform/env';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
+
+/** What a field holds, told to the browser's and the system's autofill. */
+export type AutoFill = NonNullable<TextInputProps['autoComplete']>;
+
+/** An SMS code: browsers know the token "one-time-code", Android's autofill "sms-otp". */
+export const ONE_TIME_CODE_AUTOFILL: AutoFill = isWeb ? 'one-time-code' : 'sms-otp';
 
 export interface KelmuTextInputProps {
   controller: TextController;
@@ -18,7 +25,7 @@ export interface KelmuTextInputProps {
   /** Obscures the text (drawn as "•"). */
   obscure?: boolean;
   accessibilityLabel?: string;
-  autoComplete?: TextInputProps['autoComplete'];
+  autoComplete?: AutoFill;
   textContentType?: TextInputProps['textContentType'];
 }
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, TextInput, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { LONG_TOAST_MS, SHORT_TOAST_MS } from './KelmuToast';
 import { KelmuUILib } from './KelmuUILib';
 import { kitFontFamily } from './kitFonts';
+import { TextController } from './TextController';
 
 import { Config } from '@/config';
 import { toColor } from '@/ui/color';
@@ -126,6 +127,52 @@ describe('icons, texts and buttons', () => {
     expect(style(screen.getByText('忘记密码')).color).toBe(toColor(Config.primaryColor));
     fireEvent.press(link);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('field autofill', () => {
+  const noMargin = undefined;
+  it.each([
+    [
+      'phone number',
+      () => KelmuUILib.getPhoneNumberTextField(noMargin, new TextController()),
+      'tel-national',
+    ],
+    [
+      'normal, as told',
+      () =>
+        KelmuUILib.getNormalTextField('账号', noMargin, new TextController(), {
+          autoComplete: 'username',
+        }),
+      'username',
+    ],
+    [
+      'presentation, as told',
+      () =>
+        KelmuUILib.getPresentationTextField('邮箱地址', noMargin, new TextController(), {
+          autoComplete: 'email',
+        }),
+      'email',
+    ],
+    [
+      'password to sign in',
+      () => KelmuUILib.getPasswordTextField(noMargin, new TextController()),
+      'current-password',
+    ],
+    [
+      'new password',
+      () =>
+        KelmuUILib.getPasswordTextField(noMargin, new TextController(), { isNewPassword: true }),
+      'new-password',
+    ],
+    [
+      'SMS code',
+      () => KelmuUILib.getVerificationTextField(noMargin, new TextController(), () => true),
+      'sms-otp',
+    ],
+  ])('the %s field tells autofill what it holds', (_name, make, token) => {
+    renderWithKit(make);
+    expect(screen.UNSAFE_getByType(TextInput).props.autoComplete).toBe(token);
   });
 });
 

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { CommonUILib } from './CommonUILib';
 import { KelmuAgreementDialog, AGREEMENT_TITLE } from './KelmuAgreementDialog';
 import { KelmuPasswordField } from './KelmuPasswordField';
-import { KelmuTextInput } from './KelmuTextInput';
+import { type AutoFill, KelmuTextInput } from './KelmuTextInput';
 import { type ToastDuration, showKelmuToast } from './KelmuToast';
 import { KelmuVerificationField } from './KelmuVerificationField';
 import { kitAsset } from './kitAssets';
@@ -62,12 +62,15 @@ export class KelmuUILib {
     hint: string,
     margin: Margin | undefined,
     controller: TextController,
+    { autoComplete }: { autoComplete?: AutoFill } = {},
   ): ReactElement {
     return (
       <SmartTextField
         {...KelmuUILib._fieldSize()}
         margin={margin}
-        textField={<KelmuTextInput controller={controller} hint={hint} />}
+        textField={
+          <KelmuTextInput controller={controller} hint={hint} autoComplete={autoComplete} />
+        }
       />
     );
   }
@@ -82,7 +85,12 @@ export class KelmuUILib {
         margin={margin}
         prefix={<Text style={[normalTextStyle(), styles.centred]}>{PHONE_PREFIX}</Text>}
         textField={
-          <KelmuTextInput controller={controller} hint={PHONE_HINT} keyboardType="number-pad" />
+          <KelmuTextInput
+            controller={controller}
+            hint={PHONE_HINT}
+            keyboardType="number-pad"
+            autoComplete="tel-national"
+          />
         }
       />
     );
@@ -93,12 +101,20 @@ export class KelmuUILib {
     hint: string,
     margin: Margin | undefined,
     controller: TextController,
+    { autoComplete }: { autoComplete?: AutoFill } = {},
   ): ReactElement {
     return (
       <SmartTextField
         {...KelmuUILib._fieldSize()}
         margin={margin}
-        textField={<KelmuTextInput controller={controller} hint={hint} editable={false} />}
+        textField={
+          <KelmuTextInput
+            controller={controller}
+            hint={hint}
+            editable={false}
+            autoComplete={autoComplete}
+          />
+        }
       />
     );
   }
@@ -106,7 +122,7 @@ export class KelmuUILib {
   static getPasswordTextField(
     margin: Margin | undefined,
     controller: TextController,
-    { hintText }: { hintText?: string } = {},
+    { hintText, isNewPassword }: { hintText?: string; isNewPassword?: boolean } = {},
   ): ReactElement {
     return (
       <View style={marginStyle(margin)}>
@@ -116,6 +132,7 @@ export class KelmuUILib {
           visibleIconPath="assets/icon_visible.png"
           invisibleIconPath="assets/icon_invisible.png"
           hintText={hintText ?? DEFAULT_PASSWORD_HINT}
+          isNewPassword={isNewPassword}
         />
       </View>
     );

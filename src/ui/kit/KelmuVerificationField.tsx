@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { KelmuTextInput } from './KelmuTextInput';
+import { KelmuTextInput, ONE_TIME_CODE_AUTOFILL } from './KelmuTextInput';
 import { normalTextStyle } from './kitTextStyles';
 import { SmartTextField } from './SmartTextField';
 import { type TextController } from './TextController';
@@ -41,7 +41,7 @@ export function KelmuVerificationField({
           controller={controller}
           hint={CODE_HINT}
           keyboardType="number-pad"
-          autoComplete="sms-otp"
+          autoComplete={ONE_TIME_CODE_AUTOFILL}
           textContentType="oneTimeCode"
         />
       }

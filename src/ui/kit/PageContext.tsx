@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { isWeb } from '@/platform/env';
+
 /**
  * A page's place in the screen tree: where its dialogs and its progress overlay open.
  *
@@ -175,6 +177,8 @@ function useScreenFocused(): boolean {
 
 /** Dimmed barrier behind a page's dialogs and overlay. */
 export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+/** The accessible name of the progress overlay. */
+export const PROGRESS_OVERLAY_LABEL = '加载中';
 
 function DialogLayer({ layer, layers }: { layer: Layer & { kind: 'dialog' }; layers: PageLayers }) {
   const { barrierDismissible, title } = layer.options;
@@ -190,10 +194,7 @@ function DialogLayer({ layer, layers }: { layer: Layer & { kind: 'dialog' }; lay
       <View style={styles.center} pointerEvents="box-none">
         <View
           testID="kit-dialog"
-          role="dialog"
-          aria-modal
-          accessibilityViewIsModal
-          aria-label={title}
+          {...innerDialogRole(title)}
           onAccessibilityEscape={() => layers.remove(layer.id)}
         >
           {layer.content}
@@ -213,6 +214,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   const snapshot = useSyncExternalStore(layers.subscribe, layers.getSnapshot);
   const focused = useScreenFocused();
   const shown = useMemo(() => snapshot.length > 0 && focused, [snapshot, focused]);
+  const top = snapshot[snapshot.length - 1];
   return (
     <PageContextReact.Provider value={value}>
       {children}
@@ -223,6 +225,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => layers.back()}
+        aria-label={isWeb && top ? layerName(top) : undefined}
       >
         {snapshot.map((layer) =>
           layer.kind === 'dialog' ? (
@@ -236,6 +239,27 @@ export function PageContextHost({ children }: { children: ReactNode }) {
       </Modal>
     </PageContextReact.Provider>
   );
+}
+
+/**
+ * The dialog semantics of a modal's content. In a browser the modal element itself is the
+ * dialog (react-native-web gives it the role and takes its name from the modal's props), so its
+ * content carries none, or the page would hold two nested dialogs of one name; native modals
+ * have no role of their own, so there the content is the dialog.
+ */
+function innerDialogRole(name: string | undefined) {
+  if (isWeb) return {};
+  return {
+    role: 'dialog',
+    'aria-modal': true,
+    accessibilityViewIsModal: true,
+    'aria-label': name,
+  } as const;
+}
+
+/** The modal is named after its topmost layer, as a screen reader should announce it. */
+function layerName(layer: Layer): string | undefined {
+  return layer.kind === 'dialog' ? layer.options.title : PROGRESS_OVERLAY_LABEL;
 }
 
 const styles = StyleSheet.create({

@@ -77,8 +77,12 @@ function AccountCreateContent({ panel }: { panel: AccountCreateState }) {
   return (
     <View style={styles.column}>
       <View style={styles.centred}>
-        {KelmuUILib.getNormalTextField('手机号', { top: s.h(60) }, panel.phoneNumInput)}
-        {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.pwdInput)}
+        {KelmuUILib.getNormalTextField('手机号', { top: s.h(60) }, panel.phoneNumInput, {
+          autoComplete: 'tel-national',
+        })}
+        {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.pwdInput, {
+          isNewPassword: true,
+        })}
         {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
           panel.onCodeBtnClicked(),
         )}

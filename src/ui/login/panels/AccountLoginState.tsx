@@ -130,7 +130,9 @@ function AccountLoginContent({ panel }: { panel: AccountLoginState }) {
       <PanelHeading text="登录您的账户" />
       <View />
       <View style={styles.centred}>
-        {KelmuUILib.getNormalTextField('请输入邮箱/手机号', { top: s.h(40) }, panel.accountInput)}
+        {KelmuUILib.getNormalTextField('请输入邮箱/手机号', { top: s.h(40) }, panel.accountInput, {
+          autoComplete: 'username',
+        })}
         {KelmuUILib.getPasswordTextField({ top: s.h(8), bottom: s.h(8) }, panel.pwdInput)}
       </View>
       <View style={[styles.links, { marginHorizontal: s.w(32) }]}>

@@ -54,7 +54,9 @@ function PasswordResetByEmailContent({ panel }: { panel: PasswordResetByEmailSta
   return (
     <View style={styles.column}>
       <View style={styles.centred}>
-        {KelmuUILib.getPresentationTextField('邮箱地址', { top: s.h(60) }, panel.emailInput)}
+        {KelmuUILib.getPresentationTextField('邮箱地址', { top: s.h(60) }, panel.emailInput, {
+          autoComplete: 'email',
+        })}
       </View>
       <View style={{ marginHorizontal: s.w(32), marginVertical: s.h(24) }}>
         <KelmuRoundedButtonWithTimer

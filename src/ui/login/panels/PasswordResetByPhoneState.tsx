@@ -82,12 +82,15 @@ function PasswordResetByPhoneContent({ panel }: { panel: PasswordResetByPhoneSta
           '手机号',
           { top: s.h(Config.startMarginInLoginUI) },
           panel.phoneNumInput,
+          { autoComplete: 'tel-national' },
         )}
         {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.newPwdInput, {
           hintText: '新密码',
+          isNewPassword: true,
         })}
         {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.confirmPwdInput, {
           hintText: '确认密码',
+          isNewPassword: true,
         })}
         {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
           panel.onSendBtnClicked(),

@@ -42,7 +42,9 @@ function PasswordResetPreContent({ panel }: { panel: PasswordResetPreState }) {
   return (
     <View style={styles.column}>
       <View style={styles.centred}>
-        {KelmuUILib.getNormalTextField('账号', { top: s.h(60) }, panel.accountInput)}
+        {KelmuUILib.getNormalTextField('账号', { top: s.h(60) }, panel.accountInput, {
+          autoComplete: 'username',
+        })}
       </View>
       {KelmuUILib.getKelmuRoundedButton('下一步', () => panel.onNextBtnClicked(), {
         left: s.w(32),

@@ -8,6 +8,7 @@ import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
+import { ONE_TIME_CODE_AUTOFILL } from '@/ui/kit/KelmuTextInput';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { kitAsset } from '@/ui/kit/kitAssets';
 import { kitFontFamily } from '@/ui/kit/kitFonts';
@@ -166,9 +167,10 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
         autoFocus
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete={isWeb ? 'one-time-code' : 'sms-otp'}
+        autoComplete={ONE_TIME_CODE_AUTOFILL}
         accessibilityLabel="6位验证码"
         testID="verification-code-box"
+        textInputStyle={isWeb ? styles.hiddenWebInput : undefined}
         rootStyle={{ marginTop: s.h(50), height: s.h(50), marginHorizontal: s.w(47.5) }}
         renderCell={({ index, symbol, isFocused }) => (
           <View key={index} style={[styles.cell, { width: s.w(40) }]}>
@@ -214,6 +216,13 @@ function ResendRow({ panel }: { panel: VerificationLoginState }) {
 }
 
 const styles = StyleSheet.create({
+  // The box's own input lies over the cells and takes the typing, the paste and the autofill; in
+  // a browser its text, caret and focus ring would still show through, so none of it is drawn.
+  hiddenWebInput: {
+    opacity: 0,
+    color: 'transparent',
+    outlineWidth: 0,
+  },
   column: { flex: 1, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
   resendRow: { justifyContent: 'center' },
