@@ -100,10 +100,7 @@ export function failureJourneys(world: () => E2eWorld): void {
 
         await app.toastGone();
         await app.button('微信').click();
-        await app.page
-          .getByRole('dialog', { name: /^是否授权 Kelmu/ })
-          .getByRole('button', { name: '授权' })
-          .click();
+        await app.page.getByRole('alertdialog').getByRole('button', { name: '授权' }).click();
         await expectFailedSignIn(app);
         await app.heading('登录您的账户').waitFor();
       }));

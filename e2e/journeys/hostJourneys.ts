@@ -17,7 +17,7 @@ async function startSocial(app: AppDriver, start: Start, label: string): Promise
 }
 
 function authorisePrompt(app: AppDriver, provider: string) {
-  return app.page.getByRole('dialog', {
+  return app.page.getByRole('alertdialog', {
     name: `是否授权 Kelmu 使用你的${provider}账号登录？`,
   });
 }

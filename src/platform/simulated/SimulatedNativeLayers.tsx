@@ -11,16 +11,11 @@ import { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 const ONE_CLICK_TITLE = '本机号码一键登录';
 
 /**
- * In a browser the modal element is the dialog and carries the name (react-native-web gives it
- * the role), so the sheet inside carries none; native modals have no role, so there the sheet is
- * the dialog.
+ * The name of the modal that holds a simulated screen. In a browser react-native-web makes the
+ * topmost modal element a dialog of its own; the sheet inside stays the dialog that names what it
+ * asks, since the page's own modal may count as the topmost while a simulated screen lies over it.
  */
-function sheetRole(
-  role: 'dialog' | 'alertdialog',
-  name: string,
-): { role?: 'dialog' | 'alertdialog'; 'aria-modal'?: boolean; 'aria-label'?: string } {
-  return isWeb ? {} : { role, 'aria-modal': true, 'aria-label': name };
-}
+const SIMULATED_SCREEN = isWeb ? '模拟的系统界面' : undefined;
 
 /**
  * The screens that the native host layer and the social kit would show, drawn over the app in
@@ -75,11 +70,13 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
       transparent
       animationType="none"
       onRequestClose={() => void host.close()}
-      aria-label={isWeb ? ONE_CLICK_TITLE : undefined}
+      aria-label={SIMULATED_SCREEN}
     >
       <View style={styles.backdrop}>
         <View
-          {...sheetRole('dialog', ONE_CLICK_TITLE)}
+          role="dialog"
+          aria-modal
+          aria-label={ONE_CLICK_TITLE}
           testID="sim-one-click-sheet"
           style={styles.sheet}
         >
@@ -146,11 +143,13 @@ export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthorise
       transparent
       animationType="none"
       onRequestClose={() => authoriser.decline()}
-      aria-label={isWeb ? question : undefined}
+      aria-label={SIMULATED_SCREEN}
     >
       <View style={styles.backdrop}>
         <View
-          {...sheetRole('alertdialog', question)}
+          role="alertdialog"
+          aria-modal
+          aria-label={question}
           testID="sim-authorise-prompt"
           style={styles.sheet}
         >
