@@ -1,5 +1,6 @@
 import { type FrameLocator, type Locator, type Page } from 'playwright-core';
 
+import { expectAccessible } from './accessibility';
 import { type E2eWorld } from './E2eWorld';
 
 /**
@@ -35,6 +36,11 @@ export class AppDriver {
 
   text(text: string): Locator {
     return this.page.getByText(text, { exact: true });
+  }
+
+  /** axe over what is on screen now: no critical or serious finding but the accepted one. */
+  expectAccessible(where: string): Promise<void> {
+    return expectAccessible(this.page, where);
   }
 
   async open(): Promise<void> {
@@ -168,6 +174,19 @@ export class AppDriver {
     return this.page.getByRole('dialog', { name: '是否记住密码?' });
   }
 
+  /**
+   * The app writes nothing but an opaque marker into the browser's history (which browsers keep
+   * on disk) and never changes its address.
+   */
+  async expectOnlyHistoryMarker(): Promise<void> {
+    const { state, href } = await this.page.evaluate(() => ({
+      state: window.history.state as unknown,
+      href: window.location.href,
+    }));
+    expect(href).toBe(this.world.stack.appUrl);
+    expect(state).toEqual({ kelmuRun: expect.any(String), kelmuIndex: expect.any(Number) });
+  }
+
   /** Stored values of the app's origin, for the check that no secret sits in a clear-text store. */
   async storedValues(): Promise<{ where: string; text: string }[]> {
     const entries = await this.page.evaluate(() => {
@@ -179,6 +198,8 @@ export class AppDriver {
         }
       }
       out.push(['cookie', document.cookie]);
+      out.push(['history state', JSON.stringify(window.history.state)]);
+      out.push(['address', window.location.href]);
       return out;
     });
     return entries.map(([key, value]) => ({ where: `stored ${key}`, text: `${key}=${value}` }));

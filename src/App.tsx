@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes, type RootStackParamList, type ScreenProps } from './navigation/routes';
+import { usePageHistory } from './navigation/usePageHistory';
 import { ScalingHost } from './ScalingHost';
 import { AppOverlays } from './ui/AppOverlays';
 import { LoginUI } from './ui/login/LoginUI';
@@ -45,12 +46,16 @@ function SafeMirrorUI(props: ScreenProps<'/mirror'>) {
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function MyApp() {
+  const history = usePageHistory(navigationRef);
   return (
     <ScalingHost>
       {/* The app's one landmark: everything it draws in the page is its main content. */}
       <View role="main" style={styles.main}>
         <NavigationContainer
+          key={history.generation}
           ref={navigationRef}
+          onReady={history.onReady}
+          onStateChange={history.onStateChange}
           theme={appTheme}
           documentTitle={{ formatter: () => webDocumentTitle }}
         >

@@ -49,5 +49,37 @@ export function mirrorJourneys(world: () => E2eWorld): void {
         expect(mirrorFrames).toHaveLength(1);
         expect(await mirrorFrames[0].locator('#mobile').textContent()).toContain(second.mobile);
       }));
+
+    it('follows the page stack with Back and Forward, keeps the account out of the address and the history, and starts afresh on a reload', () =>
+      journey(world(), async ({ app }) => {
+        const { page } = app;
+        await page.goto('about:blank');
+        await app.open();
+        await app.agree();
+        await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+        const signedIn = await app.mirrorAccount();
+        await app.expectOnlyHistoryMarker();
+
+        await page.goBack({ waitUntil: 'commit' });
+        await app.heading('登录您的账号').waitFor();
+        await page.locator('iframe').waitFor({ state: 'hidden' });
+        await app.expectOnlyHistoryMarker();
+
+        await page.goForward({ waitUntil: 'commit' });
+        expect(await app.mirrorAccount()).toEqual(signedIn);
+        await app.expectOnlyHistoryMarker();
+
+        // The record lived in memory only: a reload starts at the splash page, which opens the
+        // login page at once (consent is remembered).
+        await page.reload();
+        await app.oneClickSheet().waitFor();
+        await app.declineOneClick();
+        await app.heading('登录您的账号').waitFor();
+        await app.expectOnlyHistoryMarker();
+
+        // Back on the login page leaves the app, past the entries of the run before the reload.
+        await page.goBack({ waitUntil: 'commit' });
+        await page.waitForURL('about:blank');
+      }));
   });
 }

@@ -1,6 +1,7 @@
 import { APP_ENDED_TEXT, type AppExit } from './types';
 
 import { log } from '@/log';
+import { browserHistory } from '@/platform/browserHistory/index.web';
 
 /**
  * Replaces everything on the page, the app's root and its dialogs included, with a plain end
@@ -23,5 +24,7 @@ export const appExit = {
     log(`exit app with code ${code}`);
     showEndPage();
   },
-  closeAppScreen() {},
+  closeAppScreen() {
+    browserHistory.leaveApp();
+  },
 } satisfies AppExit;

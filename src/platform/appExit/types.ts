@@ -7,8 +7,9 @@
  *   "KelmuAppExit" when the build has one, and otherwise writes one log line and the app stays
  *   as it is. The web replaces the page with a plain end page that says the app has ended.
  * - `closeAppScreen()`: the system back request of the first page: Android closes the app's
- *   screen; iOS has no such request and the web leaves the browser's history alone, so both do
- *   nothing.
+ *   screen; iOS has no such request, so it does nothing; the web goes back past the app's first
+ *   history entry, to the page before the app (the browser's Back has already shown the entry
+ *   beneath the first page).
  */
 export interface AppExit {
   exitApp(code: number): void;

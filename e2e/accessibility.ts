@@ -1,0 +1,81 @@
+import { type Page } from 'playwright-core';
+
+/**
+ * axe-core over what the page shows now, with the WCAG 2.1 A and AA rules and axe's best
+ * practices. A critical or serious finding fails the journey, with one accepted exception: the
+ * product's primary colour on 12-point text (links and small labels) measures about 4.2:1 against
+ * white, under the 4.5:1 that small text asks for; the colour is the product's own and stays.
+ */
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const BLOCKING = new Set(['critical', 'serious']);
+
+export const ACCEPTED_PRIMARY_ON_SMALL_TEXT = {
+  rule: 'color-contrast',
+  foreground: '#565dff',
+  fontSizePx: 12,
+} as const;
+
+export interface AxeFinding {
+  rule: string;
+  impact: string | null;
+  target: string;
+  summary: string;
+  /** For colour-contrast findings: the text colour and size axe measured. */
+  foreground?: string;
+  fontSize?: string;
+}
+
+function isAccepted(finding: AxeFinding): boolean {
+  const accepted = ACCEPTED_PRIMARY_ON_SMALL_TEXT;
+  return (
+    finding.rule === accepted.rule &&
+    finding.foreground?.toLowerCase() === accepted.foreground &&
+    (finding.fontSize ?? '').includes(`(${accepted.fontSizePx}px)`)
+  );
+}
+
+/** Every finding of axe on the page now, one per element. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async (tags) => {
+    interface AxeNode {
+      target: string[];
+      impact: string | null;
+      failureSummary?: string;
+      any: { data?: { fgColor?: string; fontSize?: string } | null }[];
+    }
+    interface AxeResult {
+      violations: { id: string; impact: string | null; nodes: AxeNode[] }[];
+    }
+    const axe = (
+      window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResult> } }
+    ).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags } });
+    return result.violations.flatMap((violation) =>
+      violation.nodes.map((node) => ({
+        rule: violation.id,
+        impact: node.impact ?? violation.impact,
+        target: node.target.join(' '),
+        summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+        foreground: node.any[0]?.data?.fgColor,
+        fontSize: node.any[0]?.data?.fontSize,
+      })),
+    );
+  }, RULE_TAGS);
+}
+
+/** The critical and serious findings, less the accepted one. */
+export function blockingFindings(findings: AxeFinding[]): AxeFinding[] {
+  return findings.filter((finding) => BLOCKING.has(finding.impact ?? '') && !isAccepted(finding));
+}
+
+/** Fails with the findings listed when axe reports a blocking one on what `page` shows. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const blocking = blockingFindings(await axeFindings(page));
+  if (blocking.length > 0) {
+    const lines = blocking.map((f) => `  ${f.impact} ${f.rule} at ${f.target}: ${f.summary}`);
+    throw new Error(`axe on ${where}:\n${lines.join('\n')}`);
+  }
+}
