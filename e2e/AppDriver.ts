@@ -187,6 +187,17 @@ export class AppDriver {
     expect(state).toEqual({ kelmuRun: expect.any(String), kelmuIndex: expect.any(Number) });
   }
 
+  /** The autocomplete token of each text field on the page on top, by its label. */
+  async autofillTokens(): Promise<Record<string, string | null>> {
+    const fields = this.page.locator('input').filter({ visible: true });
+    const tokens: Record<string, string | null> = {};
+    for (const field of await fields.all()) {
+      tokens[(await field.getAttribute('aria-label')) ?? '?'] =
+        await field.getAttribute('autocomplete');
+    }
+    return tokens;
+  }
+
   /** Stored values of the app's origin, for the check that no secret sits in a clear-text store. */
   async storedValues(): Promise<{ where: string; text: string }[]> {
     const entries = await this.page.evaluate(() => {

@@ -1,5 +1,6 @@
 import { type E2eWorld, startE2eWorld } from './E2eWorld';
 import { CHROMIUM_SETTING } from './findChromium';
+import { accessibilityJourneys } from './journeys/accessibilityJourneys';
 import { accountJourneys } from './journeys/accountJourneys';
 import { consentJourneys } from './journeys/consentJourneys';
 import { failureJourneys } from './journeys/failureJourneys';
@@ -43,5 +44,6 @@ accountJourneys(world);
 hostJourneys(world);
 mirrorJourneys(world);
 invalidInputJourneys(world);
+accessibilityJourneys(world);
 // Last: it stops the servers.
 failureJourneys(world);

@@ -15,6 +15,12 @@ export function accountJourneys(world: () => E2eWorld): void {
         await app.toAccountLogin();
         await app.button('创建账号').click();
         await app.heading('创建账号').waitFor();
+        await app.expectAccessible('the account creation panel');
+        expect(await app.autofillTokens()).toEqual({
+          手机号: 'tel-national',
+          请输入密码: 'new-password',
+          验证码: 'one-time-code',
+        });
         await app.textbox('手机号').fill(mobile);
         await app.textbox('请输入密码').fill(password);
         await app.button('获取验证码').click();
@@ -58,9 +64,17 @@ export function accountJourneys(world: () => E2eWorld): void {
         await app.toAccountLogin();
         await app.button('忘记密码').click();
         await app.heading('重置密码').waitFor();
+        await app.expectAccessible('the reset account panel');
         await app.textbox('账号').fill(account.mobile);
         await app.button('下一步').click();
         await app.textbox('新密码').waitFor();
+        await app.expectAccessible('the reset-by-SMS panel');
+        expect(await app.autofillTokens()).toEqual({
+          手机号: 'tel-national',
+          新密码: 'new-password',
+          确认密码: 'new-password',
+          验证码: 'one-time-code',
+        });
         expect(await app.textbox('手机号').inputValue()).toBe(account.mobile);
         expect(await app.textbox('手机号').isEditable()).toBe(false);
         await app.textbox('新密码').fill(password);
@@ -91,6 +105,7 @@ export function accountJourneys(world: () => E2eWorld): void {
         await app.textbox('账号').fill(account.email);
         await app.button('下一步').click();
         await app.textbox('邮箱地址').waitFor();
+        await app.expectAccessible('the reset-by-mail panel');
         expect(await app.textbox('邮箱地址').inputValue()).toBe(account.email);
         await app.button('发送重置邮件').click();
         await app.expectToast('邮件已发送');

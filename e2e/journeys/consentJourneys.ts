@@ -9,6 +9,7 @@ export function consentJourneys(world: () => E2eWorld): void {
         await app.open();
         await app.page.getByRole('img', { name: 'Kelmu' }).first().waitFor();
         await app.heading('用户隐私保护提示').waitFor();
+        await app.expectAccessible('the consent dialog over the splash page');
 
         // The policy links open their pages beside the app; the dialog stays up.
         const [policy] = await Promise.all([
@@ -21,6 +22,7 @@ export function consentJourneys(world: () => E2eWorld): void {
         await app.heading('用户隐私保护提示').waitFor();
 
         await app.agree();
+        await app.expectAccessible('the one-click sheet');
         await app.declineOneClick();
         await app.heading('登录您的账号').waitFor();
 
@@ -35,6 +37,7 @@ export function consentJourneys(world: () => E2eWorld): void {
         await app.heading('用户隐私保护提示').waitFor();
         await app.button('不同意').click();
         await app.page.getByText('应用已退出', { exact: true }).waitFor();
+        await app.expectAccessible('the end page');
         expect(await app.heading('登录您的账号').count()).toBe(0);
 
         await app.page.reload();

@@ -57,6 +57,8 @@ export function hostJourneys(world: () => E2eWorld): void {
         await app.agree();
         await startSocial(app, start, label);
         const prompt = authorisePrompt(app, provider);
+        await prompt.waitFor();
+        await app.expectAccessible(`the ${provider} prompt over the progress overlay`);
         await prompt.getByRole('textbox', { name: '模拟用户名' }).fill(`journey-${label}-${start}`);
         await prompt.getByRole('button', { name: '授权' }).click();
         const account = await app.mirrorAccount();

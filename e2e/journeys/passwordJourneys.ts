@@ -11,9 +11,15 @@ export function passwordJourneys(world: () => E2eWorld): void {
         watch.password(account.password);
         await app.toLoginPage();
         await app.toAccountLogin();
+        await app.expectAccessible('the account-password panel');
+        expect(await app.autofillTokens()).toEqual({
+          '请输入邮箱/手机号': 'username',
+          请输入密码: 'current-password',
+        });
         await app.fillAccountLogin(account.email, account.password);
         await app.button('登录').click();
         await app.rememberDialog().waitFor();
+        await app.expectAccessible('the remember dialog');
         await app.rememberDialog().getByRole('button', { name: '是', exact: true }).click();
         expect((await app.mirrorAccount()).email).toBe(account.email);
         await app.expectNoOverlay();

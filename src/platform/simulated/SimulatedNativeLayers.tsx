@@ -6,6 +6,7 @@ import { type SimSocialMethod, type SimulatedHost } from './SimulatedHost';
 
 import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
+import { useModalSemantics } from '@/platform/modalSemantics';
 import { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 
 const ONE_CLICK_TITLE = '本机号码一键登录';
@@ -63,6 +64,7 @@ function SheetButton(props: {
 /** The carrier one-click sheet of the simulated host. */
 export function OneClickSheet({ host }: { host: SimulatedHost }) {
   const view = useSyncExternalStore(host.sheet.subscribe, host.sheet.get);
+  const modalRef = useModalSemantics();
   if (!view) return null;
   return (
     <Modal
@@ -71,6 +73,7 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
       animationType="none"
       onRequestClose={() => void host.close()}
       aria-label={SIMULATED_SCREEN}
+      ref={modalRef}
     >
       <View style={styles.backdrop}>
         <View
@@ -135,6 +138,7 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
 /** The "authorise?" prompt of the simulated social kit and Apple sign-in. */
 export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthoriser }) {
   const view = useSyncExternalStore(authoriser.prompt.subscribe, authoriser.prompt.get);
+  const modalRef = useModalSemantics();
   if (!view) return null;
   const question = `是否授权 Kelmu 使用你的${PROVIDER_NAMES[view.provider]}账号登录？`;
   return (
@@ -144,6 +148,7 @@ export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthorise
       animationType="none"
       onRequestClose={() => authoriser.decline()}
       aria-label={SIMULATED_SCREEN}
+      ref={modalRef}
     >
       <View style={styles.backdrop}>
         <View

@@ -11,6 +11,7 @@ import {
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { isWeb } from '@/platform/env';
+import { useModalSemantics } from '@/platform/modalSemantics';
 
 /**
  * A page's place in the screen tree: where its dialogs and its progress overlay open.
@@ -215,6 +216,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   const focused = useScreenFocused();
   const shown = useMemo(() => snapshot.length > 0 && focused, [snapshot, focused]);
   const top = snapshot[snapshot.length - 1];
+  const modalRef = useModalSemantics();
   return (
     <PageContextReact.Provider value={value}>
       {children}
@@ -226,6 +228,7 @@ export function PageContextHost({ children }: { children: ReactNode }) {
         navigationBarTranslucent
         onRequestClose={() => layers.back()}
         aria-label={isWeb && top ? layerName(top) : undefined}
+        ref={modalRef}
       >
         {snapshot.map((layer) =>
           layer.kind === 'dialog' ? (
