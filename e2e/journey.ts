@@ -6,7 +6,7 @@ import { LeakWatch, type Observed } from './LeakWatch';
 
 /**
  * One journey: a fresh browser context (its own storage, so a first start each time) on the
- * phone-sized design canvas, watched for secrets from its first request to its last line. The
+ * phone-sized design canvas (or another viewport), watched for secrets from its first request to its last line. The
  * journey fails if any secret it handled shows up in the console, a page error, a request URL,
  * a clear-text store of the app, or a server line other than the outbox's.
  */
@@ -23,10 +23,11 @@ export const VIEWPORT = { width: 375, height: 667 };
 export async function journey(
   world: E2eWorld,
   body: (j: JourneyContext) => Promise<void>,
+  { viewport = VIEWPORT }: { viewport?: { width: number; height: number } } = {},
 ): Promise<void> {
   const firstServerLine = world.serverLines.length;
   const watch = new LeakWatch([world.stack.userApiBase, world.stack.viewerBase]);
-  const context = await world.browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  const context = await world.browser.newContext({ viewport, locale: 'zh-CN' });
   watch.watchContext(context);
   const page = await context.newPage();
   const app = new AppDriver(page, world);

@@ -6,6 +6,7 @@ import { consentJourneys } from './journeys/consentJourneys';
 import { failureJourneys } from './journeys/failureJourneys';
 import { hostJourneys } from './journeys/hostJourneys';
 import { invalidInputJourneys } from './journeys/invalidInputJourneys';
+import { layoutJourneys } from './journeys/layoutJourneys';
 import { mirrorJourneys } from './journeys/mirrorJourneys';
 import { passwordJourneys } from './journeys/passwordJourneys';
 import { smsSignInJourneys } from './journeys/smsSignInJourneys';
@@ -45,5 +46,6 @@ hostJourneys(world);
 mirrorJourneys(world);
 invalidInputJourneys(world);
 accessibilityJourneys(world);
+layoutJourneys(world);
 // Last: it stops the servers.
 failureJourneys(world);

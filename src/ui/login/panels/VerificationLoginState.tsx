@@ -173,7 +173,11 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
         textInputStyle={isWeb ? styles.hiddenWebInput : undefined}
         rootStyle={{ marginTop: s.h(50), height: s.h(50), marginHorizontal: s.w(47.5) }}
         renderCell={({ index, symbol, isFocused }) => (
-          <View key={index} style={[styles.cell, { width: s.w(40) }]}>
+          <View
+            key={index}
+            testID="verification-code-cell"
+            style={[styles.cell, { width: s.w(40) }]}
+          >
             <Text style={cellText}>{symbol || (isFocused ? <Cursor /> : null)}</Text>
           </View>
         )}
