@@ -8,8 +8,8 @@
  *   as it is. The web replaces the page with a plain end page that says the app has ended.
  * - `closeAppScreen()`: the system back request of the first page: Android closes the app's
  *   screen; iOS has no such request, so it does nothing; the web goes back past the app's first
- *   history entry, to the page before the app (the browser's Back has already shown the entry
- *   beneath the first page).
+ *   history entry, to the page the tab showed before the app (the login page asks only after
+ *   the browser's Back has moved one entry back).
  */
 export interface AppExit {
   exitApp(code: number): void;
