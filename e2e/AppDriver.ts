@@ -159,6 +159,14 @@ export class AppDriver {
     await this.textbox('6位验证码').pressSequentially(code);
   }
 
+  /** Pastes a code into the code box from the clipboard, as a user does from the SMS app. */
+  async pasteCode(code: string): Promise<void> {
+    await this.page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await this.page.evaluate((text) => navigator.clipboard.writeText(text), code);
+    await this.textbox('6位验证码').focus();
+    await this.page.keyboard.press('ControlOrMeta+V');
+  }
+
   /** Account-password panel from the phone quick-login panel. */
   async toAccountLogin(): Promise<void> {
     await this.button('切换至密码登录').click();

@@ -135,9 +135,17 @@ export class LeakWatch {
     void work.finally(() => this.pending.delete(work));
   }
 
-  /** How many secrets are known; a journey checks it saw the ones it handled. */
-  count(kind: SecretKind): number {
+  /**
+   * How many secrets are known once every reply seen so far has been read; a journey checks it
+   * saw the ones it handled.
+   */
+  async count(kind: SecretKind): Promise<number> {
+    await this.settled();
     return [...this.secrets.values()].filter((s) => s.kind === kind).length;
+  }
+
+  private async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
   }
 
   /**
@@ -145,7 +153,7 @@ export class LeakWatch {
    * browser showed. Outbox lines in `extra` are skipped; nothing else is.
    */
   async leaks(extra: readonly Observed[] = []): Promise<string[]> {
-    while (this.pending.size > 0) await Promise.all([...this.pending]);
+    await this.settled();
     const findings: string[] = [];
     const lines = [...this.observed, ...extra.filter((o) => !OUTBOX_LINE.test(o.text))];
     for (const line of lines) {

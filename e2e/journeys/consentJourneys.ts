@@ -10,6 +10,9 @@ export function consentJourneys(world: () => E2eWorld): void {
         await app.page.getByRole('img', { name: 'Kelmu' }).first().waitFor();
         await app.heading('用户隐私保护提示').waitFor();
         await app.expectAccessible('the consent dialog over the splash page');
+        expect(
+          await app.page.evaluate(() => [document.documentElement.lang, document.title]),
+        ).toEqual(['zh-CN', 'Kelmu']);
 
         // The policy links open their pages beside the app; the dialog stays up.
         const [policy] = await Promise.all([

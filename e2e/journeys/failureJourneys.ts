@@ -14,7 +14,7 @@ async function expectFailedSignIn(app: AppDriver): Promise<void> {
 /** Sign-ins the server refuses, the secret watch itself, and (last: it stops them) the servers down. */
 export function failureJourneys(world: () => E2eWorld): void {
   describe('refused sign-ins', () => {
-    it('a wrong SMS code brings the fixed toast, and the right one then signs in at once', () =>
+    it('a wrong SMS code brings the fixed toast, and the right one, pasted, then signs in at once', () =>
       journey(world(), async (j) => {
         const { app } = j;
         const mobile = freshMobile();
@@ -26,9 +26,13 @@ export function failureJourneys(world: () => E2eWorld): void {
         await expectFailedSignIn(app);
         await app.heading('输入验证码').waitFor();
         expect(await app.textbox('6位验证码').inputValue()).toBe(wrong);
+        // The box's own input holds the digits but draws nothing (no copy, caret or focus ring).
+        expect(await app.textbox('6位验证码').evaluate((el) => getComputedStyle(el).opacity)).toBe(
+          '0',
+        );
 
         await app.textbox('6位验证码').fill('');
-        await app.typeCode(code);
+        await app.pasteCode(code);
         await app.mirrorAccount();
       }));
 

@@ -33,7 +33,7 @@ export function hostJourneys(world: () => E2eWorld): void {
         await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
         expect((await app.mirrorAccount()).mobile).toBe('138****8000');
         await app.expectNoOverlay();
-        expect(watch.count('token')).toBeGreaterThan(0);
+        expect(await watch.count('token')).toBeGreaterThan(0);
 
         await app.signOut();
         await app.oneClickSheet().getByRole('button', { name: '关闭' }).click();
@@ -64,7 +64,7 @@ export function hostJourneys(world: () => E2eWorld): void {
         const account = await app.mirrorAccount();
         expect(account.nickName).not.toBe('未设置');
         await app.expectNoOverlay();
-        expect(watch.count('token')).toBeGreaterThan(0);
+        expect(await watch.count('token')).toBeGreaterThan(0);
       }));
 
     it('shows the failure toast and takes the overlay down when the user cancels', () =>

@@ -22,7 +22,7 @@ export function smsSignInJourneys(world: () => E2eWorld): void {
         expect(account.mobile).toBe(`${mobile.slice(0, 3)}****${mobile.slice(7)}`);
         await app.expectNoOverlay();
         await app.expectAccessible('the mirror page');
-        expect(j.watch.count('token')).toBeGreaterThan(0);
+        expect(await j.watch.count('token')).toBeGreaterThan(0);
 
         await app.signOut();
         await app.declineOneClick();
