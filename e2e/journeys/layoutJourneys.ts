@@ -294,9 +294,85 @@ export function layoutJourneys(world: () => E2eWorld): void {
             ],
           ]);
           await page.getByTestId('login-back-icon').click();
+          const account = await seedAccount(world());
+
+          // The password reset panels: the account, then by SMS code, then by mail.
+          const backIcon = page.getByTestId('login-back-icon').filter({ visible: true });
+          const toReset = async (accountName: string) => {
+            await app.heading('登录您的账户').waitFor();
+            await app.button('忘记密码').click();
+            await app.textbox('账号').fill(accountName);
+          };
+          await toReset(account.mobile);
+          const resetHeading = app.heading('重置密码');
+          const resetAccount = field(app, '账号');
+          const resetNext = app.button('下一步');
+          await check('reset account panel', [
+            ['heading left', w(32), async () => (await box(resetHeading)).x],
+            [
+              'heading at the top of the body',
+              plain(0),
+              async () => (await box(resetHeading)).y - (await bodyTop(app)),
+            ],
+            [
+              'account field top',
+              h(60),
+              async () => (await box(resetAccount)).y - (await bodyTop(app)),
+            ],
+            ['account field width', w(311), async () => (await box(resetAccount)).width],
+            ['next button below the field', h(24), () => gap(resetAccount, resetNext)],
+            ['next button left', w(32), async () => (await box(resetNext)).x],
+            [
+              'next button right margin',
+              w(32),
+              async () => screenWidth - right(await box(resetNext)),
+            ],
+          ]);
+          await resetNext.click();
+          const shownPhone = field(app, '手机号');
+          const newPwd = field(app, '新密码');
+          const confirmPwd = field(app, '确认密码');
+          const resetCode = field(app, '验证码');
+          const confirm = app.button('确认');
+          await confirmPwd.waitFor();
+          await check('reset-by-SMS panel', [
+            [
+              'phone field top',
+              h(100),
+              async () => (await box(shownPhone)).y - (await bodyTop(app)),
+            ],
+            ['new password below', h(16), () => gap(shownPhone, newPwd)],
+            ['confirm field below', h(16), () => gap(newPwd, confirmPwd)],
+            ['code field below', h(16), () => gap(confirmPwd, resetCode)],
+            ['code field height', h(40), async () => (await box(resetCode)).height],
+            ['confirm button below the code field', h(24), () => gap(resetCode, confirm)],
+            ['confirm button left', w(32), async () => (await box(confirm)).x],
+          ]);
+          await backIcon.click();
+          await toReset(account.email);
+          await app.button('下一步').click();
+          const shownMail = field(app, '邮箱地址');
+          const sendMail = app.button('发送重置邮件');
+          await shownMail.waitFor();
+          await check('reset-by-mail panel', [
+            [
+              'e-mail field top',
+              h(60),
+              async () => (await box(shownMail)).y - (await bodyTop(app)),
+            ],
+            ['e-mail field width', w(311), async () => (await box(shownMail)).width],
+            ['send button below the field', h(24), () => gap(shownMail, sendMail)],
+            ['send button left', w(32), async () => (await box(sendMail)).x],
+            [
+              'send button right margin',
+              w(32),
+              async () => screenWidth - right(await box(sendMail)),
+            ],
+            ['send button height', h(40), async () => (await box(sendMail)).height],
+          ]);
+          await backIcon.click();
 
           // The remember dialog after a password sign-in.
-          const account = await seedAccount(world());
           await app.heading('登录您的账户').waitFor();
           await app.fillAccountLogin(account.email, account.password);
           await app.button('登录').click();
