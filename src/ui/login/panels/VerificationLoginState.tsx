@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, type TextInput, View } from 'react-native';
-import { CodeField, Cursor } from 'react-native-confirmation-code-field';
+import { CodeField } from 'react-native-confirmation-code-field';
 
 import { LoginUIState } from './LoginUIState';
 
@@ -8,6 +8,7 @@ import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
+import { BlinkingCursor } from '@/ui/kit/BlinkingCursor';
 import { ONE_TIME_CODE_AUTOFILL } from '@/ui/kit/KelmuTextInput';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { kitAsset } from '@/ui/kit/kitAssets';
@@ -178,7 +179,7 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
             testID="verification-code-cell"
             style={[styles.cell, { width: s.w(40) }]}
           >
-            <Text style={cellText}>{symbol || (isFocused ? <Cursor /> : null)}</Text>
+            <Text style={cellText}>{symbol || (isFocused ? <BlinkingCursor /> : null)}</Text>
           </View>
         )}
       />

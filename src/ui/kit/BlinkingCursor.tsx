@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
+
+/** Half of one blink: the cursor shows this long, then stays hidden this long. */
+export const CURSOR_BLINK_MS = 500;
+
+/**
+ * The caret drawn in the code box's next empty cell. It blinks on the native animation driver:
+ * the opacity flips without a render of the component, so the panel around it is not redrawn
+ * twice a second.
+ */
+export function BlinkingCursor({ symbol = '|' }: { symbol?: string }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const flip = (toValue: number) =>
+      Animated.timing(opacity, {
+        toValue,
+        duration: 0,
+        delay: CURSOR_BLINK_MS,
+        useNativeDriver: true,
+      });
+    const loop = Animated.loop(Animated.sequence([flip(0), flip(1)]));
+    loop.start();
+    return () => loop.stop();
+  }, [opacity]);
+  return <Animated.Text style={{ opacity }}>{symbol}</Animated.Text>;
+}

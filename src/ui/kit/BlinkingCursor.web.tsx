@@ -1,0 +1,22 @@
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+
+/** Half of one blink: the cursor shows this long, then stays hidden this long. */
+export const CURSOR_BLINK_MS = 500;
+
+/**
+ * The caret drawn in the code box's next empty cell. The browser blinks it with a CSS
+ * animation, so no script runs and nothing is rendered again while it blinks.
+ */
+export function BlinkingCursor({ symbol = '|' }: { symbol?: string }) {
+  return <Text style={styles.cursor}>{symbol}</Text>;
+}
+
+// react-native-web's keyframe styles are not in React Native's style types.
+const blink = {
+  animationKeyframes: [{ '0%': { opacity: 1 }, '50%': { opacity: 0 }, '100%': { opacity: 0 } }],
+  animationDuration: `${2 * CURSOR_BLINK_MS}ms`,
+  animationTimingFunction: 'steps(1, end)',
+  animationIterationCount: 'infinite',
+} as unknown as TextStyle;
+
+const styles = StyleSheet.create({ cursor: blink });
