@@ -2,11 +2,13 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { Config } from '@/config';
-import { isWeb } from '@/platform/env';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
 
-/** A circular progress spinner with a stroke of 4 (design points, 36 across). */
+/**
+ * A circular progress spinner with a stroke of 4 (design points, 36 across), turned by the native
+ * animation driver (the web build has its own, ./KitSpinner.web.tsx).
+ */
 export function KitSpinner() {
   const s = useScaler();
   const [turn] = useState(() => new Animated.Value(0));
@@ -16,7 +18,7 @@ export function KitSpinner() {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: !isWeb,
+        useNativeDriver: true,
       }),
     );
     loop.start();

@@ -1,0 +1,41 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Config } from '@/config';
+import { useScaler } from '@/scaling';
+import { toColor } from '@/ui/color';
+
+/**
+ * A circular progress spinner with a stroke of 4 (design points, 36 across). The browser turns
+ * it with a CSS animation: a script-driven turn would take the page's thread every frame, and
+ * with it the time a sign-in reply waits before the app can read it.
+ */
+export function KitSpinner() {
+  const s = useScaler();
+  const size = s.sp(36);
+  return (
+    <View
+      style={[
+        styles.ring,
+        { width: size, height: size, borderRadius: size / 2, borderWidth: s.sp(4) },
+      ]}
+    />
+  );
+}
+
+// react-native-web's keyframe styles are not in React Native's style types.
+const turn = {
+  animationKeyframes: [
+    { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+  ],
+  animationDuration: '1000ms',
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  ring: {
+    borderColor: 'rgba(86, 93, 255, 0.2)',
+    borderTopColor: toColor(Config.primaryColor),
+    ...turn,
+  },
+});
