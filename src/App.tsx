@@ -6,14 +6,12 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Routes, type RootStackParamList, type ScreenProps } from './navigation/routes';
+import { loginPage, mirrorPage } from './navigation/pages';
+import { Routes, type RootStackParamList } from './navigation/routes';
 import { usePageHistory } from './navigation/usePageHistory';
 import { ScalingHost } from './ScalingHost';
 import { AppOverlays } from './ui/AppOverlays';
-import { LoginUI } from './ui/login/LoginUI';
-import { MirrorUI } from './ui/mirror/MirrorUI';
 import { SplashWidget } from './ui/splash/SplashWidget';
 
 /** Light theme only: primary and background white, everything else the toolkit's defaults. */
@@ -29,18 +27,6 @@ export const webDocumentTitle = 'Kelmu';
 export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The mirror page is inset from the status bar, cut-outs and the system navigation area. */
-function SafeMirrorUI(props: ScreenProps<'/mirror'>) {
-  return (
-    <SafeAreaView
-      style={{ flex: 1, backgroundColor: '#FFFFFF' }}
-      edges={['top', 'bottom', 'left', 'right']}
-    >
-      <MirrorUI {...props} />
-    </SafeAreaView>
-  );
-}
 
 /** The app's one navigation container, for code that runs outside any page. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -61,8 +47,8 @@ export function MyApp() {
         >
           <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
             <Stack.Screen name={Routes.splash} component={SplashWidget} />
-            <Stack.Screen name={Routes.login} component={LoginUI} />
-            <Stack.Screen name={Routes.mirror} component={SafeMirrorUI} />
+            <Stack.Screen name={Routes.login} getComponent={loginPage} />
+            <Stack.Screen name={Routes.mirror} getComponent={mirrorPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <AppOverlays />

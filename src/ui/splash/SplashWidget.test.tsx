@@ -23,6 +23,12 @@ jest.mock('@/platform/appExit', () => ({
 jest.mock('@/platform/urlLauncher', () => ({
   urlLauncher: { canLaunch: jest.fn(), launch: jest.fn() },
 }));
+// Records whether the dialog was on screen when the later pages were asked for.
+const mockPreloads: boolean[] = [];
+const mockDialogShown = () => screen.queryByText('用户隐私保护提示') !== null;
+jest.mock('@/navigation/pages', () => ({
+  preloadPages: () => mockPreloads.push(mockDialogShown()),
+}));
 jest.mock('@/platform/socialKit', () => ({
   socialKit: { register: jest.fn(() => Promise.resolve()), getUserInfo: jest.fn() },
 }));
@@ -36,6 +42,7 @@ let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
   mockPreferences = new FakePreferences();
+  mockPreloads.length = 0;
   jest.clearAllMocks();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -75,6 +82,14 @@ describe('SplashWidget consent gate', () => {
     await waitFor(() => expect(push).toHaveBeenCalledWith('/login'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.queryByText(TITLE)).toBeNull();
+    // The login page loads its own code as it is pushed.
+    expect(mockPreloads).toEqual([]);
+  });
+
+  it('loads the later pages once the dialog is up, not before', async () => {
+    setup();
+    await screen.findByText(TITLE);
+    await waitFor(() => expect(mockPreloads).toEqual([true]));
   });
 
   it.each([['false'], ['yes']])('shows the dialog when %j is stored', async (value) => {

@@ -6,6 +6,7 @@ import { buildSocialKitRegistration } from './socialKitRegistration';
 
 import { Config } from '@/config';
 import { errorText, log } from '@/log';
+import { preloadPages } from '@/navigation/pages';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
 import { isAndroid, isIOS } from '@/platform/env';
@@ -81,6 +82,8 @@ export class _SplashWidgetState {
         this.onUserTextClicked,
         this.onPrivacyTextClicked,
       );
+      // After the frame that shows the dialog: loading the later pages never delays its paint.
+      requestAnimationFrame(() => setTimeout(preloadPages, 0));
     }, 0);
   }
 
