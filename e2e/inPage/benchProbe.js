@@ -43,8 +43,21 @@
     输入验证码: 'codePanelShown',
   };
 
+  // The performance floor's first page shows one text, its first screen. The bench says when
+  // the page is the floor, so the app's pages never pay for looking for it.
+  const FLOOR_TEXT = 'BASELINE READY';
+  let floorNamed = !window.__kelmuBenchFloor;
+
   // The splash logo is drawn as a background image (the <img> beside it stays transparent).
   function check() {
+    if (!floorNamed) {
+      for (const text of document.querySelectorAll('[dir="auto"]')) {
+        if (text.textContent === FLOOR_TEXT && text.children.length === 0) {
+          name(text, 'floorShown');
+          floorNamed = true;
+        }
+      }
+    }
     name(
       document.querySelector('[aria-label="Kelmu"] > [style*="background-image"]'),
       'logoPainted',
