@@ -83,7 +83,13 @@ export class _SplashWidgetState {
         this.onPrivacyTextClicked,
       );
       // After the frame that shows the dialog: loading the later pages never delays its paint.
-      requestAnimationFrame(() => setTimeout(preloadPages, 0));
+      requestAnimationFrame(() => {
+        if (this._disposed) return;
+        this._timer = setTimeout(() => {
+          this._timer = undefined;
+          preloadPages();
+        }, 0);
+      });
     }, 0);
   }
 
