@@ -1,20 +1,29 @@
 /**
  * The local stack in a process of its own, for measurements: prints "READY <json>" with its
  * addresses, and for each "mem" line on stdin prints "MEM <json>" (after a collection when the
- * process runs with --expose-gc). In memory, quiet, no demo account.
+ * process runs with --expose-gc). In memory, quiet, no demo account. The first argument, when
+ * given, is the folder the app site serves.
  */
 import readline from 'node:readline';
 
 import { EPHEMERAL_PORTS, startLocalStack } from '..';
 
 async function main(): Promise<void> {
+  const webRoot = process.argv[2] || undefined;
   const stack = await startLocalStack({
     ports: EPHEMERAL_PORTS,
     database: 'memory',
     demoAccount: false,
     quiet: true,
+    webRoot,
   });
-  console.log(`READY ${JSON.stringify({ userApiBase: stack.userApiBase })}`);
+  console.log(
+    `READY ${JSON.stringify({
+      userApiBase: stack.userApiBase,
+      appUrl: stack.appUrl,
+      mirrorUrl: stack.mirrorUrl,
+    })}`,
+  );
   const lines = readline.createInterface({ input: process.stdin });
   lines.on('line', (line) => {
     if (line.trim() !== 'mem') return;

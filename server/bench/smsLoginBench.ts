@@ -9,10 +9,9 @@
  * Run: npx tsx server/bench/smsLoginBench.ts [sign-ins, default 5000] [concurrency, default 32]
  * The server runs in a child process, so the client's work does not count in its memory.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
 import http from 'node:http';
-import path from 'node:path';
-import readline from 'node:readline';
+
+import { mb, report, request, run, startBenchServer } from './benchClient';
 
 import { md5Hex, messageProof } from '@/shared/messageProof';
 
@@ -20,115 +19,9 @@ const TOTAL = Number(process.argv[2] ?? 5000);
 const CONCURRENCY = Number(process.argv[3] ?? 32);
 const MEMORY_ACCOUNTS = 1000;
 
-interface Reply {
-  status: number;
-  body: string;
-}
-
-function request(
-  url: string,
-  method: string,
-  form: Record<string, string> | undefined,
-  agent: http.Agent | false,
-): Promise<Reply> {
-  const body = form ? new URLSearchParams(form).toString() : undefined;
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      url,
-      {
-        method,
-        agent,
-        headers: body
-          ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' }
-          : undefined,
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-interface Server {
-  child: ChildProcess;
-  base: string;
-  memory(): Promise<{ rss: number; heapUsed: number; databaseBytes: number; accounts: number }>;
-}
-
-function startServer(): Promise<Server> {
-  const child = spawn(
-    process.execPath,
-    ['--expose-gc', '--import', 'tsx', path.join(__dirname, 'benchServer.ts')],
-    { stdio: ['pipe', 'pipe', 'inherit'], cwd: path.join(__dirname, '..', '..') },
-  );
-  const lines = readline.createInterface({ input: child.stdout as NodeJS.ReadableStream });
-  const waiting: ((line: string) => void)[] = [];
-  let ready: (base: string) => void = () => undefined;
-  lines.on('line', (line) => {
-    if (line.startsWith('READY '))
-      ready((JSON.parse(line.slice(6)) as { userApiBase: string }).userApiBase);
-    else if (line.startsWith('MEM ')) waiting.shift()?.(line.slice(4));
-  });
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`bench server stopped (${code})`)));
-    ready = (base) =>
-      resolve({
-        child,
-        base,
-        memory: () =>
-          new Promise((done) => {
-            waiting.push((json) => done(JSON.parse(json)));
-            child.stdin?.write('mem\n');
-          }),
-      });
-  });
-}
-
-/** Runs `count` jobs with `concurrency` in flight; returns the seconds taken and latencies. */
-async function run(
-  count: number,
-  concurrency: number,
-  job: (i: number) => Promise<Reply>,
-): Promise<{ seconds: number; latencies: number[]; failures: number }> {
-  const latencies: number[] = [];
-  let next = 0;
-  let failures = 0;
-  const started = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: Math.min(concurrency, count) }, async () => {
-      while (next < count) {
-        const i = next++;
-        const t0 = process.hrtime.bigint();
-        const reply = await job(i);
-        latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-        if (reply.status !== 200) failures++;
-      }
-    }),
-  );
-  return { seconds: Number(process.hrtime.bigint() - started) / 1e9, latencies, failures };
-}
-
-function report(name: string, result: Awaited<ReturnType<typeof run>>, count: number): void {
-  const sorted = [...result.latencies].sort((a, b) => a - b);
-  const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-  console.log(
-    `${name.padEnd(62)} ${(count / result.seconds).toFixed(0).padStart(6)} req/s` +
-      `   p50 ${pct(0.5).toFixed(1)} ms   p99 ${pct(0.99).toFixed(1)} ms` +
-      (result.failures ? `   ${result.failures} refused` : ''),
-  );
-}
-
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
-
 async function main(): Promise<void> {
-  const server = await startServer();
-  const api = (p: string) => `${server.base}${p}`;
+  const server = await startBenchServer();
+  const api = (p: string) => `${server.userApiBase}${p}`;
   const keepAlive = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
   const numbers = Array.from({ length: MEMORY_ACCOUNTS + 2 * TOTAL }, (_, i) =>
     String(13000000000 + i),
@@ -169,21 +62,21 @@ async function main(): Promise<void> {
     ],
     ['kept-alive connections', keepAlive, numbers.slice(MEMORY_ACCOUNTS + TOTAL)],
   ] as const) {
-    const requests = { seconds: 0, latencies: [] as number[], failures: 0 };
+    const requests = { seconds: 0, latencies: [] as number[], refused: new Map<number, number>() };
     const codes: string[] = [];
     for (let from = 0; from < slice.length; from += BATCH) {
       const batch = slice.slice(from, from + BATCH);
       const r = await run(batch.length, CONCURRENCY, (i) => askCode(batch[i], agent));
       requests.seconds += r.seconds;
       requests.latencies.push(...r.latencies);
-      requests.failures += r.failures;
+      for (const [status, n] of r.refused)
+        requests.refused.set(status, (requests.refused.get(status) ?? 0) + n);
       codes.push(...(await Promise.all(batch.map(codeOf))));
     }
-    report(`SMS code requests, ${label}`, requests, TOTAL);
+    report(`SMS code requests, ${label}`, requests);
     report(
       `SMS code sign-ins, ${label}`,
       await run(TOTAL, CONCURRENCY, (i) => signIn(slice[i], codes[i], agent)),
-      TOTAL,
     );
   }
 
@@ -212,12 +105,11 @@ async function main(): Promise<void> {
         keepAlive,
       ),
     ),
-    passwordCount,
   );
 
   console.log(`(${TOTAL} requests per row, ${CONCURRENCY} in flight, Node ${process.version})`);
   keepAlive.destroy();
-  server.child.stdin?.end();
+  server.stop();
 }
 
 main().catch((err: unknown) => {
