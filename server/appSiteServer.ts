@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { isLoopbackHost, refusalBody } from './http/httpKit';
+import { checkHost, type ConnectionLimits, createGuardedServer, refusalBody } from './http/httpKit';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,11 +26,22 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * The app's own pages must not be shown in another site's frame, or its sign-in screens could be
+ * laid under a decoy page (clickjacking). X-Frame-Options covers browsers without CSP level 2.
+ */
+export const APP_FRAME_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 function sendJson(res: http.ServerResponse, status: number, msg: string, extra = {}): void {
   const body = JSON.stringify(refusalBody(msg));
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
+    'X-Content-Type-Options': 'nosniff',
+    ...APP_FRAME_HEADERS,
     ...extra,
   });
   res.end(body);
@@ -61,11 +72,15 @@ function isFile(file: string): boolean {
  * Serves the exported web app from `webRoot` on its own origin. A path without a file gets
  * index.html, so the app's own routes survive a reload; files never come from outside the root.
  */
-export function createAppSiteServer(webRoot: string): http.Server {
+export function createAppSiteServer(
+  webRoot: string,
+  limits: Partial<ConnectionLimits> = {},
+): http.Server {
   const root = path.resolve(webRoot);
-  return http.createServer((req, res) => {
-    if (!isLoopbackHost(req.headers.host)) {
-      sendJson(res, 421, '未知的主机名');
+  return createGuardedServer((req, res) => {
+    const hostRefusal = checkHost(req.headers.host);
+    if (hostRefusal) {
+      sendJson(res, hostRefusal.status, hostRefusal.msg);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -97,6 +112,7 @@ export function createAppSiteServer(webRoot: string): http.Server {
       'Content-Length': size,
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'max-age=300',
+      ...APP_FRAME_HEADERS,
     });
     if (req.method === 'HEAD') {
       res.end();
@@ -105,5 +121,5 @@ export function createAppSiteServer(webRoot: string): http.Server {
     const stream = fs.createReadStream(file);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
-  });
+  }, limits);
 }

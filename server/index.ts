@@ -26,4 +26,5 @@ export {
   type WebBuildTargets,
 } from './buildWebApp';
 export { type Outbox, type OutboxMessage } from './Outbox';
+export { DEFAULT_SERVER_LIMITS, type ServerLimits } from './serverLimits';
 export { type DemoAccount } from './userApiServer';

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { createRoutedServer, type Route } from './http/httpKit';
+import { type ConnectionLimits, createRoutedServer, type Route } from './http/httpKit';
 import { htmlPage, publicAsset } from './pages';
 
 export const MIRROR_PAGE_PATH = '/app/mirror';
@@ -15,6 +15,7 @@ export interface MirrorSiteDeps {
   otherOrigin: () => string;
   /** Origins of the app's web build, which shows these pages in a frame. */
   appOrigins: () => ReadonlySet<string>;
+  limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
 
@@ -73,5 +74,6 @@ export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
     name: deps.role === 'mirror' ? 'mirror' : 'mirror-other',
     routes,
     log: deps.log,
+    limits: deps.limits,
   });
 }

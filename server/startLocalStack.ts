@@ -11,8 +11,10 @@ import {
   SERVICE_NAMES,
   type ServiceName,
 } from './localStackSettings';
+import { WorkQueue } from './http/WorkQueue';
 import { createMirrorServer, MIRROR_PAGE_PATH, OTHER_PAGE_PATH } from './mirrorServer';
 import { Outbox, outboxLine } from './Outbox';
+import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './serverLimits';
 import { AccountStore } from './store/AccountStore';
 import { type DatabaseLocation, type Db, openDatabase } from './store/openDatabase';
 import { ProviderTokens } from './store/ProviderTokens';
@@ -41,6 +43,8 @@ export interface LocalStackOptions {
   quiet?: boolean;
   /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
   clock?: () => number;
+  /** Time-outs, connection caps, throttles and the scrypt bound; tests shorten them. */
+  limits?: Partial<ServerLimits>;
   log?: (line: string) => void;
 }
 
@@ -94,6 +98,16 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const database = openDatabase(
     options.database ?? { file: path.join(REPO_ROOT, '.data', 'kelmu.sqlite') },
   );
+  const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
+  const connectionLimits = {
+    headersTimeoutMs: limits.headersTimeoutMs,
+    requestTimeoutMs: limits.requestTimeoutMs,
+    connectionsPerPeer: limits.connectionsPerPeer,
+  };
+  const passwordWork = new WorkQueue({
+    running: limits.passwordWorkRunning,
+    waiting: limits.passwordWorkWaiting,
+  });
   const accounts = new AccountStore(database, clock);
   const outbox = new Outbox();
   const unsubscribe = outbox.subscribe((message) => log(outboxLine(message)));
@@ -106,15 +120,27 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const corsOrigins = (): ReadonlySet<string> => appOrigins;
 
   const servers: Record<ServiceName, http.Server> = {
-    app: createAppSiteServer(options.webRoot ?? path.join(REPO_ROOT, 'dist')),
+    app: createAppSiteServer(options.webRoot ?? path.join(REPO_ROOT, 'dist'), connectionLimits),
     userApi: createUserApiServer({
       accounts,
-      codes: new SmsCodeBook(database, clock),
+      codes: new SmsCodeBook(database, clock, limits),
       tokens: new ProviderTokens(database, clock),
       outbox,
       clock,
       base: () => `${origin(ports.userApi)}/`,
       corsOrigins,
+      passwordWork,
+      passwordFailures: {
+        perAccount: {
+          failures: limits.passwordFailuresPerAccount,
+          windowMs: limits.passwordFailureWindowMs,
+        },
+        perPeer: {
+          failures: limits.passwordFailuresPerPeer,
+          windowMs: limits.passwordFailureWindowMs,
+        },
+      },
+      limits: connectionLimits,
       log,
     }),
     viewer: createViewerServer({
@@ -124,6 +150,8 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       clock,
       base: () => `${origin(ports.viewer)}/`,
       corsOrigins,
+      passwordWork,
+      limits: connectionLimits,
       log,
     }),
     mirror: createMirrorServer({
@@ -131,6 +159,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       mirrorOrigin: () => origin(ports.mirror),
       otherOrigin: () => origin(ports.mirrorOther),
       appOrigins: corsOrigins,
+      limits: connectionLimits,
       log,
     }),
     mirrorOther: createMirrorServer({
@@ -138,6 +167,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       mirrorOrigin: () => origin(ports.mirror),
       otherOrigin: () => origin(ports.mirrorOther),
       appOrigins: corsOrigins,
+      limits: connectionLimits,
       log,
     }),
   };

@@ -1,7 +1,9 @@
 import type http from 'node:http';
 
 import { checkMessageProof, isEmailAddress, PHONE_NUMBER } from './formats';
+import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
 import {
+  type ConnectionLimits,
   createRoutedServer,
   type FormFields,
   HttpRefusal,
@@ -9,6 +11,7 @@ import {
   type Route,
   successReply,
 } from './http/httpKit';
+import { type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
 import { simulatedProviderRoutes } from './simulatedProviders';
@@ -31,6 +34,11 @@ export interface UserApiDeps {
   /** This server's own base ("http://127.0.0.1:port/"), known once it listens. */
   base: () => string;
   corsOrigins: () => ReadonlySet<string>;
+  /** Where the scrypt checks and hashes wait their turn, shared with the viewer server. */
+  passwordWork: WorkQueue;
+  /** Failed password sign-ins allowed per account and per peer address. */
+  passwordFailures: { perAccount: ThrottleLimits; perPeer: ThrottleLimits };
+  limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
 
@@ -46,17 +54,6 @@ function digestField(form: FormFields, name: string): string {
   const digest = form.required(name);
   if (!PASSWORD_DIGEST.test(digest)) throw new HttpRefusal(400, '密码格式错误');
   return digest;
-}
-
-function codeRefusal(result: Exclude<CodeCheck, 'ok'>): HttpRefusal {
-  return new HttpRefusal(
-    result === 'wrong' || result === 'none' ? 400 : 410,
-    CODE_REFUSALS[result],
-  );
-}
-
-function requireCode(result: CodeCheck): void {
-  if (result !== 'ok') throw codeRefusal(result);
 }
 
 function isConstraintError(err: unknown): boolean {
@@ -82,7 +79,22 @@ function avatarUrl(candidate: string | undefined): string | null {
  * the app sends, plus the simulated providers under /sim and the outbox reader.
  */
 export function createUserApiServer(deps: UserApiDeps): http.Server {
-  const { accounts, codes, tokens } = deps;
+  const { accounts, codes, tokens, passwordWork } = deps;
+  const accountFailures = new FailureThrottle(deps.passwordFailures.perAccount, deps.clock);
+  const peerFailures = new FailureThrottle(deps.passwordFailures.perPeer, deps.clock);
+
+  const requireCode = (mobile: string, result: CodeCheck): void => {
+    if (result === 'ok') return;
+    if (result === 'throttled') {
+      throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
+        'Retry-After': retryAfterSeconds(codes.blockedForMs(mobile)),
+      });
+    }
+    throw new HttpRefusal(
+      result === 'wrong' || result === 'none' ? 400 : 410,
+      CODE_REFUSALS[result],
+    );
+  };
 
   const signedIn = (account: AccountRow): Reply => successReply(accounts.signIn(account));
 
@@ -112,10 +124,31 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
           email !== undefined
             ? accounts.findByEmail(account)
             : accounts.findByMobileOrUserName(account);
-        const ok = row?.password_hash
-          ? await verifyPasswordDigest(digest, row.password_hash)
-          : await verifyAgainstNothing(digest);
-        if (!ok || !row) throw new HttpRefusal(401, '账号或密码错误');
+        // An unknown name is throttled like an account, so the refusals tell nothing apart.
+        const accountKey = row
+          ? `id:${row.id}`
+          : `${email !== undefined ? 'email' : 'name'}:${account.toLowerCase()}`;
+        const peerKey = ctx.peer;
+        const wait = Math.max(
+          accountFailures.blockedForMs(accountKey),
+          peerFailures.blockedForMs(peerKey),
+        );
+        if (wait > 0) {
+          throw new HttpRefusal(429, '登录尝试次数过多，请稍后再试', {
+            'Retry-After': retryAfterSeconds(wait),
+          });
+        }
+        const ok = await passwordWork.run(() =>
+          row?.password_hash
+            ? verifyPasswordDigest(digest, row.password_hash)
+            : verifyAgainstNothing(digest),
+        );
+        if (!ok || !row) {
+          accountFailures.record(accountKey);
+          peerFailures.record(peerKey);
+          throw new HttpRefusal(401, '账号或密码错误');
+        }
+        accountFailures.clear(accountKey);
         // The row may have changed while the digest was checked (a reset, for one).
         const current = accounts.findById(row.id);
         if (!current || current.password_hash !== row.password_hash) {
@@ -132,7 +165,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const mobile = phoneField(form);
         const code = form.required('code');
         // A first sign-in with a proven number opens its account.
-        requireCode(codes.consume(mobile, code));
+        requireCode(mobile, codes.consume(mobile, code));
         return signedIn(accounts.findOrCreateByMobile(mobile));
       },
     },
@@ -171,12 +204,12 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const code = form.required('code');
         const digest = digestField(form, 'pw');
         // The code is proven before the number's state is told, and stays usable if it is taken.
-        requireCode(codes.check(mobile, code));
+        requireCode(mobile, codes.check(mobile, code));
         if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
-        const passwordHash = await hashPasswordDigest(digest);
+        const passwordHash = await passwordWork.run(() => hashPasswordDigest(digest));
         // From here on nothing awaits, so no other request runs between the checks and the insert.
         if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
-        requireCode(codes.consume(mobile, code));
+        requireCode(mobile, codes.consume(mobile, code));
         try {
           accounts.create({ mobile, passwordHash });
         } catch (err) {
@@ -196,12 +229,12 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const digest = digestField(form, 'npw');
         if (form.required('npw_confirmation') !== digest)
           throw new HttpRefusal(400, '两次密码不一致');
-        requireCode(codes.check(mobile, code));
+        requireCode(mobile, codes.check(mobile, code));
         if (!accounts.findByMobile(mobile)) throw new HttpRefusal(404, '该手机号未注册');
-        const passwordHash = await hashPasswordDigest(digest);
+        const passwordHash = await passwordWork.run(() => hashPasswordDigest(digest));
         const account = accounts.findByMobile(mobile);
         if (!account) throw new HttpRefusal(404, '该手机号未注册');
-        requireCode(codes.consume(mobile, code));
+        requireCode(mobile, codes.consume(mobile, code));
         accounts.setPassword(account.id, passwordHash);
         return successReply();
       },
@@ -292,6 +325,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
     routes,
     corsOrigins: deps.corsOrigins,
     log: deps.log,
+    limits: deps.limits,
   });
 }
 

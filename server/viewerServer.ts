@@ -1,7 +1,14 @@
 import type http from 'node:http';
 
 import { isEmailAddress } from './formats';
-import { createRoutedServer, HttpRefusal, type Route, successReply } from './http/httpKit';
+import {
+  type ConnectionLimits,
+  createRoutedServer,
+  HttpRefusal,
+  type Route,
+  successReply,
+} from './http/httpKit';
+import { type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
 import { htmlPage, md5Asset, publicAsset } from './pages';
@@ -17,6 +24,9 @@ export interface ViewerDeps {
   /** This server's own base ("http://127.0.0.1:port/"), known once it listens. */
   base: () => string;
   corsOrigins: () => ReadonlySet<string>;
+  /** Where the scrypt hashing waits its turn, shared with the user API server. */
+  passwordWork: WorkQueue;
+  limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
 
@@ -83,12 +93,11 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
         const invalid = new HttpRefusal(400, '重置链接无效或已过期');
         // Only a live link is worth the slow hash.
         if (!TOKEN.test(token) || resetLinks.peek(token) === undefined) throw invalid;
-        const passwordHash = await hashPasswordDigest(digest);
+        const passwordHash = await deps.passwordWork.run(() => hashPasswordDigest(digest));
         accounts.runInTransaction(() => {
           const accountId = resetLinks.consume(token);
           if (accountId === undefined) throw invalid;
           accounts.setPassword(accountId, passwordHash);
-          resetLinks.dropAll(accountId);
         });
         return successReply();
       },
@@ -101,5 +110,6 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
     routes,
     corsOrigins: deps.corsOrigins,
     log: deps.log,
+    limits: deps.limits,
   });
 }

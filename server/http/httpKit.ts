@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type net from 'node:net';
 
 /**
  * The small HTTP layer shared by the local servers: exact routes, JSON replies in the account
@@ -8,8 +9,26 @@ import http from 'node:http';
  */
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
-// A client that keeps sending past the limit is cut off once this much has been drained.
-const DRAIN_LIMIT_BYTES = 1024 * 1024;
+
+/** What one client may hold of a server: time to send a request, and open connections. */
+export interface ConnectionLimits {
+  /** From the connection (or the previous reply) to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** From the same start to the end of the request's body. */
+  requestTimeoutMs: number;
+  /** Open connections per peer address; one more is refused with 429 and closed. */
+  connectionsPerPeer: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  connectionsPerPeer: 128,
+};
+
+// After a refusal that closes the connection, what the client still sends is read and dropped
+// for this long, so that the close does not reset the connection before the reply is read.
+const LINGER_MS = 1_000;
 
 export type Method = 'GET' | 'POST' | 'PUT';
 
@@ -52,8 +71,9 @@ export class RequestContext {
     readonly params: readonly string[],
   ) {}
 
+  /** The peer's address, an IPv4 one without its "::ffff:" prefix. */
   get peer(): string {
-    return this.req.socket.remoteAddress ?? '';
+    return peerKey(this.req.socket.remoteAddress);
   }
 
   /** The request's form body, read and parsed once. */
@@ -79,6 +99,7 @@ export interface ServerOptions {
   /** Origins whose pages may call this server cross-origin; read per request. */
   corsOrigins?: () => ReadonlySet<string>;
   log?: (line: string) => void;
+  limits?: Partial<ConnectionLimits>;
 }
 
 /** Form fields by name; a name appears at most once. */
@@ -117,6 +138,13 @@ export function isLoopbackHost(hostHeader: string | undefined): boolean {
   return LOOPBACK_V4.test(host);
 }
 
+/** The refusal for a request whose Host header is missing or not this machine's loopback. */
+export function checkHost(hostHeader: string | undefined): HttpRefusal | undefined {
+  if (hostHeader === undefined || hostHeader === '')
+    return new HttpRefusal(400, '缺少 Host 请求头');
+  return isLoopbackHost(hostHeader) ? undefined : new HttpRefusal(421, '未知的主机名');
+}
+
 export function refusalBody(msg: string): { status: 'error'; msg: string } {
   return { status: 'error', msg };
 }
@@ -150,6 +178,136 @@ function refusal(err: HttpRefusal): Reply {
   return jsonReply(refusalBody(err.msg), err.status);
 }
 
+/**
+ * Writes a JSON refusal straight onto the socket and closes the connection: for requests that
+ * never reach a handler (bad framing, time-outs, too many connections) and for bodies refused
+ * while the client is still sending them.
+ */
+export function refuseOnSocket(
+  socket: net.Socket,
+  err: HttpRefusal,
+  extraHeaders: Readonly<Record<string, string>> = {},
+): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(refusalBody(err.msg));
+  const headers: Record<string, string> = {
+    ...extraHeaders,
+    ...err.headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  const reason = http.STATUS_CODES[err.status] ?? 'Error';
+  socket.end(`HTTP/1.1 ${err.status} ${reason}\r\n${head.join('')}\r\n${body}`);
+  setTimeout(() => socket.destroy(), LINGER_MS).unref();
+}
+
+function declaredBodyTooLarge(req: http.IncomingMessage): boolean {
+  const declared = Number(req.headers['content-length'] ?? '0');
+  return Number.isFinite(declared) && declared > BODY_LIMIT_BYTES;
+}
+
+function bodyStillComing(req: http.IncomingMessage): boolean {
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined ||
+    Number(req.headers['content-length'] ?? '0') > 0;
+  return hasBody && !req.complete;
+}
+
+function peerKey(address: string | undefined): string {
+  const plain = address ?? '';
+  return plain.startsWith('::ffff:') ? plain.slice('::ffff:'.length) : plain;
+}
+
+/**
+ * An HTTP server that holds up under abusive clients: headers and bodies must arrive within
+ * their time-outs, each peer holds a bounded number of connections, a body declared over the
+ * limit is refused before "100 Continue", and every request the parser refuses (no Host, bad
+ * framing, too slow) gets a JSON refusal instead of Node's empty reply.
+ */
+export function createGuardedServer(
+  handler: (req: http.IncomingMessage, res: http.ServerResponse) => void,
+  limitOverrides: Partial<ConnectionLimits> = {},
+): http.Server {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...limitOverrides };
+  const server = http.createServer({
+    headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+    requestTimeout: limits.requestTimeoutMs,
+    // Node looks for expired requests at this interval; its default (30 s) would let a slow
+    // client keep its socket far past the time-outs.
+    connectionsCheckingInterval: Math.max(50, Math.min(1_000, limits.headersTimeoutMs / 4)),
+    // A request without a Host gets this server's refusal, not Node's empty 400.
+    requireHostHeader: false,
+  });
+
+  const openByPeer = new Map<string, number>();
+  const refusedSockets = new WeakSet<net.Socket>();
+  // The reply a socket is writing, so that a late parser error does not write a second one.
+  const replying = new WeakMap<net.Socket, http.ServerResponse>();
+
+  // Runs before Node's own listener, so an extra connection is refused before it is parsed.
+  server.prependListener('connection', (socket: net.Socket) => {
+    const peer = peerKey(socket.remoteAddress);
+    const open = openByPeer.get(peer) ?? 0;
+    if (open >= limits.connectionsPerPeer) {
+      refusedSockets.add(socket);
+      refuseOnSocket(socket, new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' }));
+      return;
+    }
+    openByPeer.set(peer, open + 1);
+    socket.once('close', () => {
+      const left = (openByPeer.get(peer) ?? 1) - 1;
+      if (left <= 0) openByPeer.delete(peer);
+      else openByPeer.set(peer, left);
+    });
+  });
+
+  const accept = (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    if (refusedSockets.has(req.socket)) return;
+    if (declaredBodyTooLarge(req)) {
+      refuseOnSocket(req.socket, new HttpRefusal(413, '请求体过大'));
+      return;
+    }
+    replying.set(req.socket, res);
+    res.once('finish', () => {
+      if (replying.get(req.socket) === res) replying.delete(req.socket);
+    });
+    handler(req, res);
+  };
+  server.on('request', accept);
+  server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (!refusedSockets.has(req.socket) && !declaredBodyTooLarge(req)) res.writeContinue();
+    accept(req, res);
+  });
+
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: net.Socket) => {
+    if (refusedSockets.has(socket) || replying.get(socket)?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    refusedSockets.add(socket);
+    refuseOnSocket(socket, clientErrorRefusal(err.code));
+  });
+  return server;
+}
+
+function clientErrorRefusal(code: string | undefined): HttpRefusal {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return new HttpRefusal(408, '请求超时');
+    case 'HPE_HEADER_OVERFLOW':
+      return new HttpRefusal(431, '请求头过大');
+    default:
+      return new HttpRefusal(400, '请求格式错误');
+  }
+}
+
 function matchRoute(
   routes: readonly Route[],
   pathname: string,
@@ -181,8 +339,9 @@ export function createRoutedServer(options: ServerOptions): http.Server {
     const method = req.method ?? '';
     const headOnly = method === 'HEAD';
 
-    if (!isLoopbackHost(req.headers.host)) {
-      writeReply(res, refusal(new HttpRefusal(421, '未知的主机名')), cors, headOnly);
+    const hostRefusal = checkHost(req.headers.host);
+    if (hostRefusal) {
+      writeReply(res, refusal(hostRefusal), cors, headOnly);
       return;
     }
 
@@ -238,7 +397,9 @@ export function createRoutedServer(options: ServerOptions): http.Server {
       reply = await chosen.route.handler(new RequestContext(req, url, chosen.params));
     } catch (err) {
       if (err instanceof HttpRefusal) {
-        writeReply(res, refusal(err), { ...cors, ...err.headers }, headOnly);
+        // A refusal before the whole body came in ends the connection rather than reading on.
+        if (bodyStillComing(req)) refuseOnSocket(req.socket, err, cors);
+        else writeReply(res, refusal(err), { ...cors, ...err.headers }, headOnly);
         return;
       }
       // The error's name only: messages can quote the values being handled.
@@ -248,47 +409,41 @@ export function createRoutedServer(options: ServerOptions): http.Server {
     writeReply(res, reply, cors, headOnly);
   };
 
-  const server = http.createServer((req, res) => {
+  return createGuardedServer((req, res) => {
     handle(req, res).catch(() => {
       // Writing the reply itself failed (the client went away); nothing is left to answer.
       if (!res.headersSent) res.destroy();
     });
-  });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) {
-      const body = JSON.stringify(refusalBody('请求格式错误'));
-      socket.end(
-        'HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\n' +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
-    } else {
-      socket.destroy();
-    }
-  });
-  return server;
+  }, options.limits);
 }
 
-/** Reads the whole body, refusing one over `BODY_LIMIT_BYTES` after draining what was sent. */
+/**
+ * Reads the whole body. One over `BODY_LIMIT_BYTES` is refused as soon as it passes the limit;
+ * the server then answers and closes the connection instead of reading the rest.
+ */
 export function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? '0');
-    let tooLarge = Number.isFinite(declared) && declared > BODY_LIMIT_BYTES;
+    const tooLarge = new HttpRefusal(413, '请求体过大');
+    if (declaredBodyTooLarge(req)) {
+      reject(tooLarge);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size > BODY_LIMIT_BYTES) tooLarge = true;
-      if (tooLarge) {
+      if (size > BODY_LIMIT_BYTES) {
         chunks.length = 0;
-        if (size > DRAIN_LIMIT_BYTES) req.destroy();
+        req.off('data', onData);
+        // Dropped from here on, until the connection is closed.
+        req.resume();
+        reject(tooLarge);
         return;
       }
       chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (tooLarge) reject(new HttpRefusal(413, '请求体过大'));
-      else resolve(Buffer.concat(chunks));
-    });
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', () => reject(new HttpRefusal(400, '请求体读取失败')));
   });
 }

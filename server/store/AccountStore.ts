@@ -58,6 +58,7 @@ export class AccountStore {
   private readonly trimSessions;
   private readonly deleteSessions;
   private readonly updatePassword;
+  private readonly deleteResetLinks;
   private readonly countAccounts;
 
   constructor(
@@ -106,6 +107,7 @@ export class AccountStore {
     this.updatePassword = db.prepare<[string, number]>(
       'UPDATE accounts SET password_hash = ? WHERE id = ?',
     );
+    this.deleteResetLinks = db.prepare<[number]>('DELETE FROM reset_links WHERE account_id = ?');
     this.countAccounts = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts');
   }
 
@@ -165,11 +167,15 @@ export class AccountStore {
     })();
   }
 
-  /** Sets a new password record and ends every session of the account. */
+  /**
+   * Sets a new password record, ends every session of the account and voids its reset links:
+   * a link mailed before the change must not set the password after it, whichever way it changed.
+   */
   setPassword(accountId: number, passwordHash: string): void {
     this.db.transaction(() => {
       this.updatePassword.run(passwordHash, accountId);
       this.deleteSessions.run(accountId);
+      this.deleteResetLinks.run(accountId);
     })();
   }
 

@@ -65,8 +65,4 @@ export class ResetLinks {
   consume(token: string): number | undefined {
     return this.take.get(tokenDigest(token), this.clock())?.account_id;
   }
-
-  dropAll(accountId: number): void {
-    this.dropForAccount.run(accountId);
-  }
 }

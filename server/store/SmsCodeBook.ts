@@ -4,13 +4,26 @@ import { randomSmsCode, randomToken, saltedDigest, sameText } from './secrets';
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
 export const SMS_RESEND_INTERVAL_MS = 60_000;
 export const SMS_MAX_WRONG_TRIES = 5;
+/** An expired or used code row is kept this long (so a late try still hears "expired"), then removed. */
+export const SPENT_CODE_MEMORY_MS = 60 * 60_000;
 /** How long a proof's clock piece is remembered for its number; a repeat within it is a replay. */
 export const PROOF_MEMORY_MS = 24 * 60 * 60_000;
 
 export type IssueResult = { ok: true; code: string } | { ok: false; reason: 'replay' | 'cooldown' };
 
 /** What checking a typed code found; only `ok` lets the request go on. */
-export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'exhausted';
+export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'exhausted' | 'throttled';
+
+export interface WrongCodeLimits {
+  /** Wrong codes per number within the window, across all its codes; then every try is refused. */
+  wrongCodesPerNumber: number;
+  wrongCodeWindowMs: number;
+}
+
+export const DEFAULT_WRONG_CODE_LIMITS: Readonly<WrongCodeLimits> = {
+  wrongCodesPerNumber: 10,
+  wrongCodeWindowMs: 60 * 60_000,
+};
 
 interface CodeRow {
   code_hash: string;
@@ -23,7 +36,8 @@ interface CodeRow {
 
 /**
  * SMS codes, one live code per phone number: random, six digits, stored salted and hashed,
- * valid for five minutes and for at most five wrong tries, used once.
+ * valid for five minutes and for at most five wrong tries, used once. Wrong tries are also
+ * counted per number across its codes, so that asking for new codes does not buy new guesses.
  */
 export class SmsCodeBook {
   private readonly row;
@@ -33,10 +47,15 @@ export class SmsCodeBook {
   private readonly seenProof;
   private readonly rememberProof;
   private readonly forgetOldProofs;
+  private readonly forgetSpentCodes;
+  private readonly addWrongCode;
+  private readonly wrongCodesSince;
+  private readonly forgetOldWrongCodes;
 
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
+    private readonly limits: WrongCodeLimits = DEFAULT_WRONG_CODE_LIMITS,
   ) {
     this.row = db.prepare<[string], CodeRow>(
       'SELECT code_hash, salt, sent_at, expires_at, wrong_tries, consumed FROM sms_codes WHERE mobile = ?',
@@ -59,6 +78,16 @@ export class SmsCodeBook {
        ON CONFLICT(mobile, clock_piece) DO UPDATE SET seen_at = excluded.seen_at`,
     );
     this.forgetOldProofs = db.prepare<[number]>('DELETE FROM seen_proofs WHERE seen_at <= ?');
+    this.forgetSpentCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?');
+    this.addWrongCode = db.prepare<[string, number]>(
+      'INSERT INTO sms_wrong_codes (mobile, tried_at) VALUES (?, ?)',
+    );
+    this.wrongCodesSince = db.prepare<[string, number], { n: number; first: number | null }>(
+      'SELECT COUNT(*) AS n, MIN(tried_at) AS first FROM sms_wrong_codes WHERE mobile = ? AND tried_at > ?',
+    );
+    this.forgetOldWrongCodes = db.prepare<[number]>(
+      'DELETE FROM sms_wrong_codes WHERE tried_at <= ?',
+    );
   }
 
   /** Makes a new code for `mobile`, unless the proof was seen before or a code went out < 60 s ago. */
@@ -66,6 +95,8 @@ export class SmsCodeBook {
     return this.db.transaction((): IssueResult => {
       const now = this.clock();
       this.forgetOldProofs.run(now - PROOF_MEMORY_MS);
+      this.forgetSpentCodes.run(now - SPENT_CODE_MEMORY_MS);
+      this.forgetOldWrongCodes.run(now - this.limits.wrongCodeWindowMs);
       if (this.seenProof.get(mobile, clockPiece, now - PROOF_MEMORY_MS)) {
         return { ok: false, reason: 'replay' };
       }
@@ -80,7 +111,16 @@ export class SmsCodeBook {
     })();
   }
 
+  /** Milliseconds until `mobile` may try a code again; 0 when it may now. */
+  blockedForMs(mobile: string): number {
+    const now = this.clock();
+    const recent = this.wrongCodesSince.get(mobile, now - this.limits.wrongCodeWindowMs);
+    if (!recent || recent.n < this.limits.wrongCodesPerNumber || recent.first === null) return 0;
+    return recent.first + this.limits.wrongCodeWindowMs - now;
+  }
+
   private state(mobile: string, code: string, row: CodeRow | undefined): CodeCheck {
+    if (this.blockedForMs(mobile) > 0) return 'throttled';
     if (!row || row.consumed) return 'none';
     if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return 'exhausted';
     if (this.clock() >= row.expires_at) return 'expired';
@@ -91,7 +131,7 @@ export class SmsCodeBook {
   check(mobile: string, code: string): CodeCheck {
     return this.db.transaction((): CodeCheck => {
       const result = this.state(mobile, code, this.row.get(mobile));
-      if (result === 'wrong') this.addWrongTry.run(mobile);
+      if (result === 'wrong') this.countWrongTry(mobile);
       return result;
     })();
   }
@@ -100,10 +140,15 @@ export class SmsCodeBook {
   consume(mobile: string, code: string): CodeCheck {
     return this.db.transaction((): CodeCheck => {
       const result = this.state(mobile, code, this.row.get(mobile));
-      if (result === 'wrong') this.addWrongTry.run(mobile);
+      if (result === 'wrong') this.countWrongTry(mobile);
       if (result === 'ok') this.markConsumed.run(mobile);
       return result;
     })();
+  }
+
+  private countWrongTry(mobile: string): void {
+    this.addWrongTry.run(mobile);
+    this.addWrongCode.run(mobile, this.clock());
   }
 }
 
@@ -112,4 +157,5 @@ export const CODE_REFUSALS: Readonly<Record<Exclude<CodeCheck, 'ok'>, string>> =
   expired: '验证码已过期',
   wrong: '验证码错误',
   exhausted: '验证码错误次数过多，请重新获取',
+  throttled: '验证码错误次数过多，请稍后再试',
 };

@@ -42,6 +42,13 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   consumed INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS sms_codes_by_expiry ON sms_codes(expires_at);
+CREATE TABLE IF NOT EXISTS sms_wrong_codes (
+  mobile TEXT NOT NULL,
+  tried_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_wrong_codes_by_number ON sms_wrong_codes(mobile, tried_at);
+CREATE INDEX IF NOT EXISTS sms_wrong_codes_by_time ON sms_wrong_codes(tried_at);
 CREATE TABLE IF NOT EXISTS seen_proofs (
   mobile TEXT NOT NULL,
   clock_piece TEXT NOT NULL,

@@ -1,0 +1,31 @@
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './http/httpKit';
+
+/**
+ * The limits that keep one abusive client from hurting the others. The defaults hold for
+ * `npm start`; tests shorten the time-outs and windows.
+ */
+export interface ServerLimits extends ConnectionLimits {
+  /** scrypt checks and hashes that run at once; Node's pool has 4 threads for all file work. */
+  passwordWorkRunning: number;
+  /** scrypt jobs that may wait; one more gets 503. */
+  passwordWorkWaiting: number;
+  /** Failed password sign-ins per account (or unknown account name) within the window. */
+  passwordFailuresPerAccount: number;
+  /** Failed password sign-ins per peer address within the window. */
+  passwordFailuresPerPeer: number;
+  passwordFailureWindowMs: number;
+  /** Wrong SMS codes per number within the window, whichever code they were for. */
+  wrongCodesPerNumber: number;
+  wrongCodeWindowMs: number;
+}
+
+export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
+  ...DEFAULT_CONNECTION_LIMITS,
+  passwordWorkRunning: 2,
+  passwordWorkWaiting: 32,
+  passwordFailuresPerAccount: 10,
+  passwordFailuresPerPeer: 10,
+  passwordFailureWindowMs: 15 * 60_000,
+  wrongCodesPerNumber: 10,
+  wrongCodeWindowMs: 60 * 60_000,
+};
