@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -35,6 +36,94 @@ afterAll(async () => {
 
 const login = () => `${stack.userApiBase}api/user/login`;
 const validLogin = { email: DEMO.email, pw: md5Hex(DEMO.password), pw_ismd5: '1' };
+
+interface Exchange {
+  /** Everything the server sent, interim replies included. */
+  text: string;
+  /** The final reply's status and JSON body. */
+  status: number;
+  json: unknown;
+  /** Whether the server closed the connection before `waitMs` was over. */
+  closed: boolean;
+}
+
+/**
+ * Writes `head` (request line and headers, without the blank line) on a raw connection, then
+ * `body` at once, or only after "100 Continue" when `afterContinue`; collects the reply.
+ */
+function exchange(
+  url: string,
+  head: string,
+  {
+    body,
+    afterContinue = false,
+    waitMs = 3000,
+  }: {
+    body?: Buffer | string;
+    afterContinue?: boolean;
+    waitMs?: number;
+  } = {},
+): Promise<Exchange> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = net.connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    let bodySent = false;
+    const sendBody = (): void => {
+      if (bodySent || body === undefined) return;
+      bodySent = true;
+      socket.write(body);
+    };
+    const finish = (closed: boolean): void => {
+      clearTimeout(timer);
+      socket.destroy();
+      const text = Buffer.concat(chunks).toString('utf8');
+      const final = text.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(final)?.[1] ?? 0);
+      const payload = final.slice(final.indexOf('\r\n\r\n') + 4);
+      let json: unknown;
+      try {
+        json = JSON.parse(payload);
+      } catch {
+        json = undefined;
+      }
+      resolve({ text, status, json, closed });
+    };
+    const timer = setTimeout(() => finish(false), waitMs);
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (afterContinue && chunk.toString('latin1').includes('100 Continue')) sendBody();
+    });
+    // A reset after the reply is what a client sees when it still sends; the reply is what counts.
+    socket.on('error', () => undefined);
+    socket.on('close', () => finish(true));
+    socket.write(`${head}\r\n\r\n`);
+    if (!afterContinue) sendBody();
+  });
+}
+
+const requestHead = (url: string, headers: readonly string[]): string => {
+  const { pathname, host } = new URL(url);
+  return [
+    `POST ${pathname} HTTP/1.1`,
+    `Host: ${host}`,
+    `Content-Type: ${FORM_TYPE}`,
+    ...headers,
+  ].join('\r\n');
+};
+
+/** A chunked body of `size` bytes of "a", in 64 KiB chunks, with its final empty chunk. */
+function chunkedBody(size: number): Buffer {
+  const parts: Buffer[] = [];
+  for (let left = size; left > 0; left -= 64 * 1024) {
+    const n = Math.min(left, 64 * 1024);
+    parts.push(Buffer.from(`${n.toString(16)}\r\n`), Buffer.alloc(n, 'a'), Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from('0\r\n\r\n'));
+  return Buffer.concat(parts);
+}
+
+const MB = 1024 * 1024;
 
 /** Sends a body in chunks without a Content-Length, as a streaming client does. */
 function sendChunked(url: string, size: number): Promise<number> {
@@ -133,6 +222,79 @@ describe('every bad request gets a JSON refusal with a 4xx status', () => {
     expect(await sendChunked(login(), 40 * 1024)).toBe(413);
   });
 
+  it.each([
+    [
+      'a request without a Host header',
+      () => `POST ${new URL(login()).pathname} HTTP/1.1\r\nConnection: close`,
+      400,
+    ],
+    [
+      'a request with two Content-Lengths',
+      () => requestHead(login(), ['Content-Length: 3', 'Content-Length: 4']),
+      400,
+    ],
+  ])('refuses %s with JSON', async (_name, head, status) => {
+    const reply = await exchange(login(), head());
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+  });
+});
+
+describe('bodies over the limit get 413 JSON and a closed connection', () => {
+  it.each([
+    ['2 MB declared, with Expect: 100-continue', 2 * MB, true],
+    ['10 MB declared, with Expect: 100-continue', 10 * MB, true],
+    ['2 MB declared and sent at once', 2 * MB, false],
+  ])('%s: refused before "100 Continue"', async (_name, size, expectContinue) => {
+    const reply = await exchange(
+      login(),
+      requestHead(login(), [
+        `Content-Length: ${size}`,
+        ...(expectContinue ? ['Expect: 100-continue'] : []),
+      ]),
+      { body: expectContinue ? undefined : Buffer.alloc(size, 'a') },
+    );
+    expect(reply.text).not.toContain('100 Continue');
+    expect(reply.status).toBe(413);
+    expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+    expect(reply.closed).toBe(true);
+  });
+
+  it.each([
+    ['2 MB chunked, after "100 Continue"', 2 * MB, true],
+    ['10 MB chunked, after "100 Continue"', 10 * MB, true],
+    ['2 MB chunked, sent at once', 2 * MB, false],
+    ['10 MB chunked, sent at once', 10 * MB, false],
+  ])('%s', async (_name, size, afterContinue) => {
+    const reply = await exchange(
+      login(),
+      requestHead(login(), [
+        'Transfer-Encoding: chunked',
+        ...(afterContinue ? ['Expect: 100-continue'] : []),
+      ]),
+      { body: chunkedBody(size), afterContinue },
+    );
+    if (afterContinue) expect(reply.text).toMatch(/^HTTP\/1\.1 100 Continue\r\n/);
+    expect(reply.status).toBe(413);
+    expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+    expect(reply.closed).toBe(true);
+  });
+
+  it('still answers a body under the limit after "100 Continue"', async () => {
+    const form = new URLSearchParams(validLogin).toString();
+    const reply = await exchange(
+      login(),
+      requestHead(login(), [
+        `Content-Length: ${form.length}`,
+        'Expect: 100-continue',
+        'Connection: close',
+      ]),
+      { body: form, afterContinue: true },
+    );
+    expect(reply.text).toMatch(/^HTTP\/1\.1 100 Continue\r\n/);
+    expect(reply.status).toBe(200);
+  });
+
   it('leaves the account as it was: the password still signs in', async () => {
     const reply = await post(login(), validLogin);
     expect(reply.status).toBe(200);
@@ -211,6 +373,83 @@ describe('CORS for the app origin only', () => {
   });
 });
 
+describe('slow and greedy clients', () => {
+  const LIMITS = { headersTimeoutMs: 400, requestTimeoutMs: 800, connectionsPerPeer: 4 };
+  let guarded: LocalStack;
+
+  beforeAll(async () => {
+    guarded = await startTestStack({ limits: LIMITS, webRoot });
+  });
+
+  afterAll(() => guarded.stop());
+
+  const guardedLogin = () => `${guarded.userApiBase}api/user/login`;
+
+  it.each([
+    [
+      'a body that stops after 8 of 100 bytes',
+      () => requestHead(guardedLogin(), ['Content-Length: 100']),
+      'email=a@',
+    ],
+    ['headers that never end', () => requestHead(guardedLogin(), ['X-Slow: 1']), undefined],
+  ])('cuts %s at the time-out with 408 JSON', async (_name, head, body) => {
+    const started = Date.now();
+    const { hostname, port } = new URL(guardedLogin());
+    const reply = await new Promise<Exchange>((resolve) => {
+      // The head is written without its blank line, so the request stays open.
+      const socket = net.connect(Number(port), hostname);
+      const chunks: Buffer[] = [];
+      socket.on('data', (c: Buffer) => chunks.push(c));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({
+          text,
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0),
+          json: JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4) || 'null'),
+          closed: true,
+        });
+      });
+      socket.write(body === undefined ? `${head()}\r\n` : `${head()}\r\n\r\n${body}`);
+    });
+    expect(reply.status).toBe(408);
+    expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+    expect(Date.now() - started).toBeLessThan(LIMITS.requestTimeoutMs + 2500);
+  });
+
+  it('refuses a peer\u2019s connection past the cap with 429 JSON, and takes new ones once some close', async () => {
+    const { hostname, port } = new URL(guardedLogin());
+    const held = await Promise.all(
+      Array.from(
+        { length: LIMITS.connectionsPerPeer },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(Number(port), hostname, () => resolve(socket));
+          }),
+      ),
+    );
+    const extra = await exchange(
+      guardedLogin(),
+      requestHead(guardedLogin(), ['Content-Length: 0']),
+    );
+    expect(extra.status).toBe(429);
+    expect(extra.json).toEqual({ status: 'error', msg: expect.any(String) });
+    expect(extra.closed).toBe(true);
+
+    await Promise.all(
+      held.map((socket) => new Promise((resolve) => socket.once('close', resolve).destroy())),
+    );
+    const after = await send(guardedLogin(), { form: validLogin });
+    expect(after.status).toBe(401);
+  });
+
+  it('refuses a request without a Host header on the app site with JSON too', async () => {
+    const reply = await exchange(guarded.appUrl, 'GET / HTTP/1.1\r\nConnection: close');
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+  });
+});
+
 describe('the app site', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8'],
@@ -229,4 +468,13 @@ describe('the app site', () => {
   it('refuses POST', async () => {
     expect((await post(stack.appUrl, { a: '1' })).status).toBe(405);
   });
+
+  it.each([['/'], ['/_expo/app.js'], ['/_expo/missing.js']])(
+    'forbids every site to frame %s',
+    async (urlPath) => {
+      const reply = await send(`${stack.appUrl.slice(0, -1)}${urlPath}`);
+      expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+    },
+  );
 });

@@ -9,6 +9,11 @@ export interface ServerLimits extends ConnectionLimits {
   passwordWorkRunning: number;
   /** scrypt jobs that may wait; one more gets 503. */
   passwordWorkWaiting: number;
+  /**
+   * How long a 503 for the scrypt bound or a 429 for too many failed passwords is held before
+   * it is sent, so that a client that retries at once cannot spin the event loop on refusals.
+   */
+  refusalDelayMs: number;
   /** Failed password sign-ins per account (or unknown account name) within the window. */
   passwordFailuresPerAccount: number;
   /** Failed password sign-ins per peer address within the window. */
@@ -23,6 +28,7 @@ export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
   ...DEFAULT_CONNECTION_LIMITS,
   passwordWorkRunning: 2,
   passwordWorkWaiting: 32,
+  refusalDelayMs: 1_000,
   passwordFailuresPerAccount: 10,
   passwordFailuresPerPeer: 10,
   passwordFailureWindowMs: 15 * 60_000,

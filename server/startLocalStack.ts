@@ -107,6 +107,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const passwordWork = new WorkQueue({
     running: limits.passwordWorkRunning,
     waiting: limits.passwordWorkWaiting,
+    refusalDelayMs: limits.refusalDelayMs,
   });
   const accounts = new AccountStore(database, clock);
   const outbox = new Outbox();
@@ -130,6 +131,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       base: () => `${origin(ports.userApi)}/`,
       corsOrigins,
       passwordWork,
+      refusalDelayMs: limits.refusalDelayMs,
       passwordFailures: {
         perAccount: {
           failures: limits.passwordFailuresPerAccount,

@@ -11,7 +11,7 @@ import {
   type Route,
   successReply,
 } from './http/httpKit';
-import { type WorkQueue } from './http/WorkQueue';
+import { pause, type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
 import { simulatedProviderRoutes } from './simulatedProviders';
@@ -36,6 +36,8 @@ export interface UserApiDeps {
   corsOrigins: () => ReadonlySet<string>;
   /** Where the scrypt checks and hashes wait their turn, shared with the viewer server. */
   passwordWork: WorkQueue;
+  /** How long a throttled sign-in's 429 is held before it is sent. */
+  refusalDelayMs: number;
   /** Failed password sign-ins allowed per account and per peer address. */
   passwordFailures: { perAccount: ThrottleLimits; perPeer: ThrottleLimits };
   limits?: Partial<ConnectionLimits>;
@@ -134,6 +136,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
           peerFailures.blockedForMs(peerKey),
         );
         if (wait > 0) {
+          await pause(deps.refusalDelayMs);
           throw new HttpRefusal(429, '登录尝试次数过多，请稍后再试', {
             'Retry-After': retryAfterSeconds(wait),
           });

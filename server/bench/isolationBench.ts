@@ -1,16 +1,19 @@
 /**
  * How much a flood of password sign-ins slows everyone else, on loopback (nothing is asserted).
  * The p50 and p99 of the app site's index.html, the mirror page, SMS code requests, SMS code
- * sign-ins and another client's password sign-ins are taken once on a quiet server and once while one client keeps 64 password
- * sign-ins in flight; the rows print both and their ratio (flood p50 / quiet p50).
+ * sign-ins and another client's password sign-ins are taken once on a quiet server and once
+ * while a flooding client (a process of its own) keeps 64 password sign-ins in flight; the rows
+ * print both and their ratio (flood p50 / quiet p50).
  *
  * Run: npx tsx server/bench/isolationBench.ts [probes per row, default 100]
  * The flood runs at most 120 s and at most 100,000 requests.
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import {
   type BenchServer,
@@ -121,26 +124,18 @@ async function main(): Promise<void> {
   const quiet = await probe();
   const quietMemory = await server.memory();
 
-  const floodAgent = new http.Agent({ keepAlive: true, maxSockets: FLOOD_IN_FLIGHT });
-  let stopFlood = false;
-  const floodStarted = Date.now();
-  const flood = run(
-    FLOOD_MAX_REQUESTS,
-    FLOOD_IN_FLIGHT,
-    (i) =>
-      request(
-        api('api/user/login'),
-        'POST',
-        { mobile: pwNumbers[i % pwNumbers.length], pw: digest, pw_ismd5: '1' },
-        floodAgent,
-      ),
-    () => stopFlood || Date.now() - floodStarted > FLOOD_MAX_MS,
-  );
+  const flood = startFlood({
+    url: api('api/user/login'),
+    accounts: pwNumbers,
+    digest,
+    inFlight: FLOOD_IN_FLIGHT,
+    maxMs: FLOOD_MAX_MS,
+    maxRequests: FLOOD_MAX_REQUESTS,
+  });
+  await flood.started;
   await new Promise((r) => setTimeout(r, 1000));
   const flooded = await probe();
-  const floodOutlived = !stopFlood && Date.now() - floodStarted <= FLOOD_MAX_MS;
-  stopFlood = true;
-  const floodResult = await flood;
+  const { result: floodResult, timedOut } = await flood.stop();
   const floodMemory = await server.memory();
 
   console.log(
@@ -158,15 +153,58 @@ async function main(): Promise<void> {
     );
   }
   report(`the flood: password sign-ins, ${FLOOD_IN_FLIGHT} in flight`, floodResult);
-  if (!floodOutlived) console.log('(the flood hit its time limit before the rows were done)');
+  if (timedOut) console.log('(the flood hit its time limit before the rows were done)');
   console.log(
     `Server RSS quiet ${mb(quietMemory.rss)}, after the flood ${mb(floodMemory.rss)}` +
       `   (${PROBES} requests per row, ${PROBE_CONCURRENCY} in flight, Node ${process.version})`,
   );
 
   probeAgent.destroy();
-  floodAgent.destroy();
   stopServer(server, webRoot);
+}
+
+/** The flood runs in a process of its own: its busy loop must not delay the measuring one. */
+function startFlood(plan: Record<string, unknown>): {
+  started: Promise<void>;
+  stop(): Promise<{ result: RunResult; timedOut: boolean }>;
+} {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'floodClient.ts'), JSON.stringify(plan)],
+    { stdio: ['pipe', 'pipe', 'inherit'], cwd: path.join(__dirname, '..', '..') },
+  );
+  const lines = readline.createInterface({ input: child.stdout as NodeJS.ReadableStream });
+  let onStarted: () => void = () => undefined;
+  let onDone: (json: string) => void = () => undefined;
+  lines.on('line', (line) => {
+    if (line === 'STARTED') onStarted();
+    else if (line.startsWith('DONE ')) onDone(line.slice(5));
+  });
+  const done = new Promise<string>((resolve) => {
+    onDone = resolve;
+  });
+  return {
+    started: new Promise((resolve) => {
+      onStarted = resolve;
+    }),
+    stop: async () => {
+      child.stdin?.end();
+      const parsed = JSON.parse(await done) as {
+        seconds: number;
+        latencies: number[];
+        refused: [number, number][];
+        timedOut: boolean;
+      };
+      return {
+        result: {
+          seconds: parsed.seconds,
+          latencies: parsed.latencies,
+          refused: new Map(parsed.refused),
+        },
+        timedOut: parsed.timedOut,
+      };
+    },
+  };
 }
 
 function stopServer(server: BenchServer, webRoot: string): void {
