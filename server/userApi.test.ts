@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { type LocalStack } from './startLocalStack';
 import {
   otherCode,
@@ -36,6 +38,40 @@ const codeLogin = (mobile: string, code: string) =>
 
 const passwordLogin = (fields: Record<string, string>) =>
   post(api('api/user/login'), { ...fields, pw_ismd5: '1' });
+
+/** A password sign-in sent from another loopback address, as another peer would. */
+function passwordLoginFrom(
+  peer: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; retryAfter?: string; json: Record<string, unknown> }> {
+  const body = new URLSearchParams({ ...fields, pw_ismd5: '1' }).toString();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      api('api/user/login'),
+      {
+        method: 'POST',
+        localAddress: peer,
+        agent: false,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'],
+            json: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const FAILURE_WINDOW_MS = 15 * 60_000;
 
 async function register(mobile: string, password: string) {
   const code = await requestCode(stack, mobile, clock.now);
@@ -96,6 +132,16 @@ describe('SMS code request (api/mobile/app)', () => {
     const replay = await post(api('api/mobile/app'), { mobile, t });
     expect(replay.status).toBe(403);
     expect(stack.outbox.latest(mobile)).toHaveLength(1);
+  });
+
+  it('removes code rows an hour after they expire', async () => {
+    const rows = () =>
+      (stack.database.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n;
+    for (let i = 0; i < 5; i++) await requestCode(stack, freshNumber(), clock.now);
+    expect(rows()).toBeGreaterThanOrEqual(5);
+    clock.advance(5 * 60_000 + 60 * 60_000);
+    await requestCode(stack, freshNumber(), clock.now);
+    expect(rows()).toBe(1);
   });
 
   it('refuses a new code within 60 s; after that the new code replaces the old one', async () => {
@@ -166,6 +212,45 @@ describe('SMS code sign-in (api/user/mobile/login)', () => {
     for (let i = 0; i < 5; i++) await codeLogin(mobile, otherCode(next));
     expect((await codeLogin(mobile, next)).status).toBe(410);
   });
+});
+
+describe('wrong SMS codes are counted per number across its codes', () => {
+  const npw = md5Hex('guessed');
+  it.each([
+    ['sign-in', (mobile: string, code: string) => codeLogin(mobile, code)],
+    [
+      'registration',
+      (mobile: string, code: string) =>
+        post(api('api/user/code'), { mobile, code, lang: 'CN', pw: npw }),
+    ],
+    [
+      'reset by phone',
+      (mobile: string, code: string) =>
+        post(api('api/user/resetbymobile'), { mobile, code, npw, npw_confirmation: npw }, 'PUT'),
+    ],
+  ])(
+    '%s: after 10 wrong codes in an hour even a new right code gets 429',
+    async (_name, attempt) => {
+      const mobile = freshNumber();
+      for (let round = 0; round < 2; round++) {
+        const code = await requestCode(stack, mobile, clock.now);
+        for (let i = 0; i < 5; i++)
+          expect((await attempt(mobile, otherCode(code))).status).toBe(400);
+        clock.advance(60_000);
+      }
+      const fresh = await requestCode(stack, mobile, clock.now);
+      const refused = await attempt(mobile, fresh);
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ status: 'error', msg: expect.any(String) });
+      const retryAfter = Number(refused.headers['retry-after']);
+      expect(retryAfter).toBeGreaterThan(0);
+      expect(retryAfter).toBeLessThanOrEqual(3600);
+
+      clock.advance(retryAfter * 1000);
+      const later = await requestCode(stack, mobile, clock.now);
+      expect((await attempt(mobile, later)).status).not.toBe(429);
+    },
+  );
 });
 
 describe('registration (api/user/code) and password sign-in (api/user/login)', () => {
@@ -243,6 +328,66 @@ describe('registration (api/user/code) and password sign-in (api/user/login)', (
     const reply = await post(api('api/user/login'), fields);
     expect(reply.status).toBe(status);
     expect(reply.json.status).toBe('error');
+  });
+});
+
+describe('failed password sign-ins are throttled per account and per peer', () => {
+  const right = md5Hex(DEMO.password);
+  const wrong = md5Hex('guess');
+  // Earlier failures in this file must not count.
+  beforeEach(() => clock.advance(FAILURE_WINDOW_MS));
+
+  it.each([
+    ['a known account', { email: DEMO.email }, 200],
+    ['an unknown account', { email: 'nobody@kelmu.example' }, 401],
+  ])(
+    '%s: the 11th try within 15 minutes gets 429, from any peer, even with the right password',
+    async (_name, account, afterWindow) => {
+      // One failure from each of ten peers, so that only the account's count is reached.
+      for (let i = 0; i < 10; i++) {
+        const reply = await passwordLoginFrom(`127.0.0.${11 + i}`, { ...account, pw: wrong });
+        expect(reply.status).toBe(401);
+      }
+      const throttled = await passwordLoginFrom('127.0.0.21', { ...account, pw: right });
+      expect(throttled.status).toBe(429);
+      expect(throttled.json).toEqual({ status: 'error', msg: '登录尝试次数过多，请稍后再试' });
+      expect(Number(throttled.retryAfter)).toBeGreaterThan(0);
+      expect(Number(throttled.retryAfter)).toBeLessThanOrEqual(FAILURE_WINDOW_MS / 1000);
+
+      clock.advance(FAILURE_WINDOW_MS);
+      expect((await passwordLoginFrom('127.0.0.21', { ...account, pw: right })).status).toBe(
+        afterWindow,
+      );
+    },
+  );
+
+  it('a peer: after 10 failures on any accounts its 11th sign-in gets 429; other peers go on', async () => {
+    const peer = '127.0.0.30';
+    for (let i = 0; i < 10; i++) {
+      const reply = await passwordLoginFrom(peer, { email: `guess${i}@kelmu.example`, pw: wrong });
+      expect(reply.status).toBe(401);
+    }
+    const throttled = await passwordLoginFrom(peer, { email: DEMO.email, pw: right });
+    expect(throttled.status).toBe(429);
+    expect(throttled.json.status).toBe('error');
+    expect((await passwordLoginFrom('127.0.0.31', { email: DEMO.email, pw: right })).status).toBe(
+      200,
+    );
+  });
+
+  it('a right password clears the account\u2019s failures', async () => {
+    for (let i = 0; i < 9; i++)
+      await passwordLoginFrom(`127.0.0.${40 + i}`, { mobile: DEMO.mobile, pw: wrong });
+    expect((await passwordLoginFrom('127.0.0.49', { mobile: DEMO.mobile, pw: right })).status).toBe(
+      200,
+    );
+    for (let i = 0; i < 9; i++) {
+      const reply = await passwordLoginFrom(`127.0.0.${50 + i}`, {
+        mobile: DEMO.mobile,
+        pw: wrong,
+      });
+      expect(reply.status).toBe(401);
+    }
   });
 });
 

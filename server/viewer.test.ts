@@ -1,5 +1,5 @@
 import { type LocalStack } from './startLocalStack';
-import { post, send, startLoggedTestStack, type TestClock } from './testing/testStack';
+import { post, requestCode, send, startLoggedTestStack, type TestClock } from './testing/testStack';
 
 import { md5Hex } from '@/shared/messageProof';
 
@@ -102,6 +102,23 @@ describe('password reset by e-mail', () => {
     expect(reply.json.status).toBe('error');
     expect(await signsIn('after')).toBe(true);
     expect((await resetWith(token, 'after')).status).toBe(200);
+  });
+
+  it('voids a mailed link once the password is reset by phone', async () => {
+    const token = await mailedToken();
+    const code = await requestCode(stack, DEMO.mobile, clock.now);
+    const npw = md5Hex('by-phone');
+    const byPhone = await post(
+      `${stack.userApiBase}api/user/resetbymobile`,
+      { mobile: DEMO.mobile, code, npw, npw_confirmation: npw },
+      'PUT',
+    );
+    expect(byPhone.json).toEqual({ status: 'success' });
+    const late = await resetWith(token, 'by-link');
+    expect(late.status).toBe(400);
+    expect(late.json.status).toBe('error');
+    expect(await signsIn('by-link')).toBe(false);
+    expect(await signsIn('by-phone')).toBe(true);
   });
 
   it('refuses an address without an account, and mails nothing', async () => {
