@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { createAppSiteServer } from './appSiteServer';
 import { closeServer, listen } from './http/httpKit';
+import { WorkQueue } from './http/WorkQueue';
 import {
   DEFAULT_DEMO_ACCOUNT,
   DEFAULT_PORTS,
@@ -11,7 +12,6 @@ import {
   SERVICE_NAMES,
   type ServiceName,
 } from './localStackSettings';
-import { WorkQueue } from './http/WorkQueue';
 import { createMirrorServer, MIRROR_PAGE_PATH, OTHER_PAGE_PATH } from './mirrorServer';
 import { Outbox, outboxLine } from './Outbox';
 import { DEFAULT_SERVER_LIMITS, type ServerLimits } from './serverLimits';
