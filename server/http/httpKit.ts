@@ -26,8 +26,8 @@ export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
   connectionsPerPeer: 128,
 };
 
-// After a refusal that closes the connection, what the client still sends is read and dropped
-// for this long, so that the close does not reset the connection before the reply is read.
+// After a refusal that closes the connection, the socket is only half-closed for this long: were
+// it closed at once while the client still sends, the reset could discard the unread reply.
 const LINGER_MS = 1_000;
 
 export type Method = 'GET' | 'POST' | 'PUT';
