@@ -375,6 +375,16 @@ describe('failed password sign-ins are throttled per account and per peer', () =
     );
   });
 
+  it('lets no more than 10 of many tries sent at once through to the check', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        passwordLoginFrom(`127.0.0.${60 + i}`, { mobile: DEMO.userName, pw: wrong }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(6).fill(429)]);
+  });
+
   it('a right password clears the account\u2019s failures', async () => {
     for (let i = 0; i < 9; i++)
       await passwordLoginFrom(`127.0.0.${40 + i}`, { mobile: DEMO.mobile, pw: wrong });

@@ -141,17 +141,25 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
             'Retry-After': retryAfterSeconds(wait),
           });
         }
-        const ok = await passwordWork.run(() =>
-          row?.password_hash
-            ? verifyPasswordDigest(digest, row.password_hash)
-            : verifyAgainstNothing(digest),
-        );
-        if (!ok || !row) {
-          accountFailures.record(accountKey);
-          peerFailures.record(peerKey);
-          throw new HttpRefusal(401, '账号或密码错误');
+        // Counted before the check, so that tries in flight at once cannot pass the limit together.
+        const accountTry = accountFailures.record(accountKey);
+        const peerTry = peerFailures.record(peerKey);
+        let ok: boolean;
+        try {
+          ok = await passwordWork.run(() =>
+            row?.password_hash
+              ? verifyPasswordDigest(digest, row.password_hash)
+              : verifyAgainstNothing(digest),
+          );
+        } catch (err) {
+          // Refused before the check (the scrypt bound): no guess was made.
+          accountFailures.forgive(accountKey, accountTry);
+          peerFailures.forgive(peerKey, peerTry);
+          throw err;
         }
+        if (!ok || !row) throw new HttpRefusal(401, '账号或密码错误');
         accountFailures.clear(accountKey);
+        peerFailures.forgive(peerKey, peerTry);
         // The row may have changed while the digest was checked (a reset, for one).
         const current = accounts.findById(row.id);
         if (!current || current.password_hash !== row.password_hash) {

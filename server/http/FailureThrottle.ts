@@ -27,13 +27,22 @@ export class FailureThrottle {
     return recent[0] + this.limits.windowMs - this.clock();
   }
 
-  record(key: string): void {
+  /** Counts a failure now and returns its time, for `forgive`. */
+  record(key: string): number {
     const now = this.clock();
     const recent = this.recent(key, now);
     recent.push(now);
     if (recent.length > this.limits.failures) recent.shift();
     this.times.set(key, recent);
     if (++this.sinceSweep >= SWEEP_EVERY) this.sweep(now);
+    return now;
+  }
+
+  /** Takes back one failure recorded at `time`: an attempt counted up front that did not fail. */
+  forgive(key: string, time: number): void {
+    const recent = this.times.get(key);
+    const at = recent?.lastIndexOf(time) ?? -1;
+    if (recent && at >= 0) recent.splice(at, 1);
   }
 
   clear(key: string): void {
