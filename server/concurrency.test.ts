@@ -8,7 +8,8 @@ let stack: LocalStack;
 
 beforeAll(async () => {
   clock = testClock();
-  stack = await startTestStack({ clock: clock.read });
+  // The many clients here share one loopback address; each may hold a scrypt slot.
+  stack = await startTestStack({ clock: clock.read, limits: { passwordWorkPerPeer: 64 } });
 });
 
 afterAll(() => stack.stop());

@@ -9,6 +9,8 @@ export interface ServerLimits extends ConnectionLimits {
   passwordWorkRunning: number;
   /** scrypt jobs that may wait; one more gets 503. */
   passwordWorkWaiting: number;
+  /** scrypt jobs one peer address may have running and waiting; one more gets 503. */
+  passwordWorkPerPeer: number;
   /**
    * How long a 503 for the scrypt bound or a 429 for too many failed passwords is held before
    * it is sent, so that a client that retries at once cannot spin the event loop on refusals.
@@ -28,6 +30,7 @@ export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
   ...DEFAULT_CONNECTION_LIMITS,
   passwordWorkRunning: 2,
   passwordWorkWaiting: 32,
+  passwordWorkPerPeer: 8,
   refusalDelayMs: 1_000,
   passwordFailuresPerAccount: 10,
   passwordFailuresPerPeer: 10,

@@ -107,6 +107,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const passwordWork = new WorkQueue({
     running: limits.passwordWorkRunning,
     waiting: limits.passwordWorkWaiting,
+    perOwner: limits.passwordWorkPerPeer,
     refusalDelayMs: limits.refusalDelayMs,
   });
   const accounts = new AccountStore(database, clock);

@@ -141,12 +141,13 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
             'Retry-After': retryAfterSeconds(wait),
           });
         }
-        // Counted before the check, so that tries in flight at once cannot pass the limit together.
+        // Counted for the account before the check, so that tries at one account sent at once
+        // cannot pass its limit together; a peer's count only grows with real failures, so that
+        // many right passwords in flight from one address (a NAT) are not refused.
         const accountTry = accountFailures.record(accountKey);
-        const peerTry = peerFailures.record(peerKey);
         let ok: boolean;
         try {
-          ok = await passwordWork.run(() =>
+          ok = await passwordWork.run(ctx.peer, () =>
             row?.password_hash
               ? verifyPasswordDigest(digest, row.password_hash)
               : verifyAgainstNothing(digest),
@@ -154,12 +155,13 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         } catch (err) {
           // Refused before the check (the scrypt bound): no guess was made.
           accountFailures.forgive(accountKey, accountTry);
-          peerFailures.forgive(peerKey, peerTry);
           throw err;
         }
-        if (!ok || !row) throw new HttpRefusal(401, '账号或密码错误');
+        if (!ok || !row) {
+          peerFailures.record(peerKey);
+          throw new HttpRefusal(401, '账号或密码错误');
+        }
         accountFailures.clear(accountKey);
-        peerFailures.forgive(peerKey, peerTry);
         // The row may have changed while the digest was checked (a reset, for one).
         const current = accounts.findById(row.id);
         if (!current || current.password_hash !== row.password_hash) {
@@ -217,7 +219,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         // The code is proven before the number's state is told, and stays usable if it is taken.
         requireCode(mobile, codes.check(mobile, code));
         if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
-        const passwordHash = await passwordWork.run(() => hashPasswordDigest(digest));
+        const passwordHash = await passwordWork.run(ctx.peer, () => hashPasswordDigest(digest));
         // From here on nothing awaits, so no other request runs between the checks and the insert.
         if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
         requireCode(mobile, codes.consume(mobile, code));
@@ -242,7 +244,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
           throw new HttpRefusal(400, '两次密码不一致');
         requireCode(mobile, codes.check(mobile, code));
         if (!accounts.findByMobile(mobile)) throw new HttpRefusal(404, '该手机号未注册');
-        const passwordHash = await passwordWork.run(() => hashPasswordDigest(digest));
+        const passwordHash = await passwordWork.run(ctx.peer, () => hashPasswordDigest(digest));
         const account = accounts.findByMobile(mobile);
         if (!account) throw new HttpRefusal(404, '该手机号未注册');
         requireCode(mobile, codes.consume(mobile, code));

@@ -93,7 +93,9 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
         const invalid = new HttpRefusal(400, '重置链接无效或已过期');
         // Only a live link is worth the slow hash.
         if (!TOKEN.test(token) || resetLinks.peek(token) === undefined) throw invalid;
-        const passwordHash = await deps.passwordWork.run(() => hashPasswordDigest(digest));
+        const passwordHash = await deps.passwordWork.run(ctx.peer, () =>
+          hashPasswordDigest(digest),
+        );
         accounts.runInTransaction(() => {
           const accountId = resetLinks.consume(token);
           if (accountId === undefined) throw invalid;

@@ -4,7 +4,7 @@
  * kept-alive connections until stdin closes or `maxMs` is over (at most `maxRequests`), then
  * prints "DONE <json>" with its latencies and refusals.
  *
- * Arguments: a JSON object { url, accounts, digest, inFlight, maxMs, maxRequests }.
+ * Arguments: a JSON object { url, accounts, digest, inFlight, maxMs, maxRequests, localAddress }.
  */
 import http from 'node:http';
 
@@ -17,11 +17,17 @@ interface FloodPlan {
   inFlight: number;
   maxMs: number;
   maxRequests: number;
+  /** The loopback address the flood comes from, so the server sees another peer. */
+  localAddress: string;
 }
 
 async function main(): Promise<void> {
   const plan = JSON.parse(process.argv[2] ?? '{}') as FloodPlan;
-  const agent = new http.Agent({ keepAlive: true, maxSockets: plan.inFlight });
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: plan.inFlight,
+    localAddress: plan.localAddress,
+  });
   let stop = false;
   process.stdin.on('end', () => {
     stop = true;

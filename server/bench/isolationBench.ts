@@ -2,8 +2,8 @@
  * How much a flood of password sign-ins slows everyone else, on loopback (nothing is asserted).
  * The p50 and p99 of the app site's index.html, the mirror page, SMS code requests, SMS code
  * sign-ins and another client's password sign-ins are taken once on a quiet server and once
- * while a flooding client (a process of its own) keeps 64 password sign-ins in flight; the rows
- * print both and their ratio (flood p50 / quiet p50).
+ * while a flooding client (a process of its own, from 127.0.0.2) keeps 64 password sign-ins in
+ * flight; the rows print both and their ratio (flood p50 / quiet p50).
  *
  * Run: npx tsx server/bench/isolationBench.ts [probes per row, default 100]
  * The flood runs at most 120 s and at most 100,000 requests.
@@ -131,6 +131,8 @@ async function main(): Promise<void> {
     inFlight: FLOOD_IN_FLIGHT,
     maxMs: FLOOD_MAX_MS,
     maxRequests: FLOOD_MAX_REQUESTS,
+    // Another peer than the measuring client (127.0.0.1), as a flooding client would be.
+    localAddress: '127.0.0.2',
   });
   await flood.started;
   await new Promise((r) => setTimeout(r, 1000));

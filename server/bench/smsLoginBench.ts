@@ -18,6 +18,8 @@ import { md5Hex, messageProof } from '@/shared/messageProof';
 const TOTAL = Number(process.argv[2] ?? 5000);
 const CONCURRENCY = Number(process.argv[3] ?? 32);
 const MEMORY_ACCOUNTS = 1000;
+// One peer's share of the server's scrypt work; more in flight from one address get 503.
+const PASSWORD_IN_FLIGHT = 8;
 
 async function main(): Promise<void> {
   const server = await startBenchServer();
@@ -96,8 +98,8 @@ async function main(): Promise<void> {
   );
   const passwordCount = 400;
   report(
-    'password sign-ins (scrypt check), kept-alive',
-    await run(passwordCount, CONCURRENCY, (i) =>
+    `password sign-ins (scrypt check), ${PASSWORD_IN_FLIGHT} in flight, kept-alive`,
+    await run(passwordCount, PASSWORD_IN_FLIGHT, (i) =>
       request(
         api('api/user/login'),
         'POST',
