@@ -86,16 +86,17 @@ async function main(): Promise<void> {
   const pwNumbers = Array.from({ length: 16 }, (_, i) => String(14700000000 + i));
   await Promise.all(pwNumbers.map((m) => askCode(m, keepAlive)));
   const digest = md5Hex('bench-password');
-  await Promise.all(
-    pwNumbers.map(async (mobile) =>
-      request(
-        api('api/user/code'),
-        'POST',
-        { mobile, code: await codeOf(mobile), lang: 'CN', pw: digest },
-        keepAlive,
-      ),
-    ),
-  );
+  // One after the other: more at once from one address than its scrypt share would get 503.
+  for (const mobile of pwNumbers) {
+    const code = await codeOf(mobile);
+    const reply = await request(
+      api('api/user/code'),
+      'POST',
+      { mobile, code, lang: 'CN', pw: digest },
+      keepAlive,
+    );
+    if (reply.status !== 200) throw new Error(`registration refused: ${reply.status}`);
+  }
   const passwordCount = 400;
   report(
     `password sign-ins (scrypt check), ${PASSWORD_IN_FLIGHT} in flight, kept-alive`,
