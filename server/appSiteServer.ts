@@ -68,6 +68,36 @@ function isFile(file: string): boolean {
   }
 }
 
+// Files up to this size are kept in memory, up to this much in all; larger ones are streamed.
+const CACHED_FILE_BYTES = 4 * 1024 * 1024;
+const CACHE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The app's files, kept in memory while their size and time stamp stay the same. Reading them
+ * from disk on every request would go through Node's thread pool, which slow work elsewhere in
+ * the process (the password checks) can keep busy; a rebuild of the app changes the stamps.
+ */
+class FileCache {
+  private readonly files = new Map<string, { mtimeMs: number; body: Buffer }>();
+  private bytes = 0;
+
+  /** The file's content if it is small enough to keep, read now if it changed. */
+  get(file: string, stat: fs.Stats): Buffer | undefined {
+    if (stat.size > CACHED_FILE_BYTES) return undefined;
+    const kept = this.files.get(file);
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.body.length === stat.size) return kept.body;
+    const body = fs.readFileSync(file);
+    if (kept) this.bytes -= kept.body.length;
+    if (this.bytes + body.length > CACHE_BYTES) {
+      this.files.clear();
+      this.bytes = 0;
+    }
+    this.files.set(file, { mtimeMs: stat.mtimeMs, body });
+    this.bytes += body.length;
+    return body;
+  }
+}
+
 /**
  * Serves the exported web app from `webRoot` on its own origin. A path without a file gets
  * index.html, so the app's own routes survive a reload; files never come from outside the root.
@@ -77,6 +107,7 @@ export function createAppSiteServer(
   limits: Partial<ConnectionLimits> = {},
 ): http.Server {
   const root = path.resolve(webRoot);
+  const cache = new FileCache();
   return createGuardedServer((req, res) => {
     const hostRefusal = checkHost(req.headers.host);
     if (hostRefusal) {
@@ -106,16 +137,24 @@ export function createAppSiteServer(
       }
     }
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const size = fs.statSync(file).size;
+    let stat: fs.Stats;
+    let body: Buffer | undefined;
+    try {
+      stat = fs.statSync(file);
+      body = cache.get(file, stat);
+    } catch {
+      sendJson(res, 404, '文件不存在');
+      return;
+    }
     res.writeHead(200, {
       'Content-Type': type,
-      'Content-Length': size,
+      'Content-Length': body?.length ?? stat.size,
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'max-age=300',
       ...APP_FRAME_HEADERS,
     });
-    if (req.method === 'HEAD') {
-      res.end();
+    if (req.method === 'HEAD' || body) {
+      res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     const stream = fs.createReadStream(file);

@@ -469,6 +469,15 @@ describe('the app site', () => {
     expect((await post(stack.appUrl, { a: '1' })).status).toBe(405);
   });
 
+  it('serves a file as it is now once it changes on disk', async () => {
+    const file = path.join(webRoot, '_expo', 'changing.js');
+    fs.writeFileSync(file, 'first');
+    expect((await send(`${stack.appUrl}_expo/changing.js`)).text).toBe('first');
+    fs.writeFileSync(file, 'second, longer');
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect((await send(`${stack.appUrl}_expo/changing.js`)).text).toBe('second, longer');
+  });
+
   it.each([['/'], ['/_expo/app.js'], ['/_expo/missing.js']])(
     'forbids every site to frame %s',
     async (urlPath) => {
