@@ -20,11 +20,6 @@ export interface WrongCodeLimits {
   wrongCodeWindowMs: number;
 }
 
-export const DEFAULT_WRONG_CODE_LIMITS: Readonly<WrongCodeLimits> = {
-  wrongCodesPerNumber: 10,
-  wrongCodeWindowMs: 60 * 60_000,
-};
-
 interface CodeRow {
   code_hash: string;
   salt: string;
@@ -55,7 +50,7 @@ export class SmsCodeBook {
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
-    private readonly limits: WrongCodeLimits = DEFAULT_WRONG_CODE_LIMITS,
+    private readonly limits: WrongCodeLimits,
   ) {
     this.row = db.prepare<[string], CodeRow>(
       'SELECT code_hash, salt, sent_at, expires_at, wrong_tries, consumed FROM sms_codes WHERE mobile = ?',
