@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { socialKitBuildSettings } from './socialKitBuildSettings';
 import { buildSocialKitRegistration } from './socialKitRegistration';
+import { splashLogo, splashLogoFoot } from './splashImages';
 
 import { Config } from '@/config';
 import { errorText, log } from '@/log';
@@ -16,7 +17,6 @@ import { urlLauncher } from '@/platform/urlLauncher';
 import { useScaler } from '@/scaling';
 import {
   type DialogHandle,
-  kitAsset,
   KelmuUILib,
   type PageContext,
   PageContextHost,
@@ -146,7 +146,7 @@ function SplashPage({ navigation }: { navigation: SplashNavigation }) {
     <View style={styles.page}>
       <View style={styles.logoBox} pointerEvents="none">
         <Image
-          source={kitAsset('assets/splash_logo.png')}
+          source={splashLogo}
           style={[styles.image, styles.logo]}
           resizeMode="contain"
           accessibilityLabel="Kelmu"
@@ -154,7 +154,7 @@ function SplashPage({ navigation }: { navigation: SplashNavigation }) {
       </View>
       <View style={[styles.footBox, { bottom: s.h(30) }]} pointerEvents="none">
         <Image
-          source={kitAsset('assets/splash_logo_foot.png')}
+          source={splashLogoFoot}
           style={styles.image}
           resizeMode="contain"
           accessibilityElementsHidden
