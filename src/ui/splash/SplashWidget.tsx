@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { socialKitBuildSettings } from './socialKitBuildSettings';
-import { buildSocialKitRegistration } from './socialKitRegistration';
+import { registerSocialKit } from './registerSocialKit';
 import { splashLogo, splashLogoFoot } from './splashImages';
 
 import { Config } from '@/config';
@@ -12,7 +11,6 @@ import { Routes, type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
 import { isAndroid, isIOS } from '@/platform/env';
 import { preferences } from '@/platform/preferences';
-import { socialKit } from '@/platform/socialKit';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { useScaler } from '@/scaling';
 import {
@@ -48,11 +46,7 @@ export class _SplashWidgetState {
       log('Android init');
     } else if (isIOS) {
       log('ios init');
-      if (socialKitBuildSettings) {
-        socialKit
-          .register(buildSocialKitRegistration(socialKitBuildSettings))
-          .catch((error: unknown) => log(`social kit registration failed: ${errorText(error)}`));
-      }
+      registerSocialKit();
     }
     void this._readAgreement();
     return () => {
