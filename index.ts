@@ -1,3 +1,5 @@
+// First of all: the splash page's images start loading while the rest of the bundle runs.
+import './src/ui/splash/preloadSplashImagesAtStart';
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';

@@ -77,6 +77,20 @@ async function waitMark(page: Page, name: string): Promise<number> {
   return (await readState(page)).marks[name];
 }
 
+/**
+ * Resolves with a mark's time once the probe has told it on the console. Set up before the page
+ * is opened; nothing runs in the page until the mark is there (a polling wait would run the
+ * harness's own script on the page's main thread while the page starts).
+ */
+function markTold(page: Page, name: string): Promise<number> {
+  return page
+    .waitForEvent('console', {
+      predicate: (message) => message.text() === `kelmu-bench-mark ${name}`,
+      timeout: 30_000,
+    })
+    .then(async () => (await readState(page)).marks[name]);
+}
+
 async function newContext(world: E2eWorld, probe: boolean): Promise<BrowserContext> {
   const context = await world.browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   if (probe) await context.addInitScript({ content: PROBE });
@@ -128,7 +142,14 @@ async function startRun(world: E2eWorld): Promise<StartRun> {
 
     const code = world.stack.outbox.latestCode(mobile);
     if (!code) throw new Error('no SMS code in the outbox');
+    // From here on only times are taken: no commit counting in the page, and no reading of the
+    // page before the mirror frame's request has gone out.
+    await page.evaluate('window.__kelmuBench.counting = false');
+    const mirrorRequested = page.waitForRequest((request) =>
+      request.url().startsWith(world.stack.mirrorUrl),
+    );
     await app.typeCode(code);
+    await mirrorRequested;
     await app.mirrorAccount();
     const sixthDigit = (await readState(page)).marks.sixthDigit;
     const entries = (await page.evaluate(
@@ -218,10 +239,12 @@ async function coldStart(world: E2eWorld, url: string, floor: boolean): Promise<
   const context = await world.browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   try {
     if (floor) await context.addInitScript({ content: 'window.__kelmuBenchFloor = true;' });
+    await context.addInitScript({ content: 'window.__kelmuBenchNoCounting = true;' });
     await context.addInitScript({ content: PROBE });
     const page = await context.newPage();
-    await page.goto(url);
-    const firstScreen = await waitMark(page, floor ? 'floorShown' : 'consentShown');
+    const shown = markTold(page, floor ? 'floorShown' : 'consentShown');
+    await page.goto(url, { waitUntil: 'commit' });
+    const firstScreen = await shown;
     await page.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0");
     const firstContentfulPaint = (await page.evaluate(
       "performance.getEntriesByName('first-contentful-paint')[0].startTime",

@@ -20,13 +20,20 @@
     tickCommits: 0,
     tickRendered: 0,
     tickPageRenders: 0,
+    // Walking every commit's tree costs the page time; the bench switches it off where it only
+    // times the page (cold starts, the sign-in to the mirror page).
+    counting: !window.__kelmuBenchNoCounting,
   };
   window.__kelmuBench = bench;
+  const MARK_PREFIX = 'kelmu-bench-mark ';
 
+  // Each first mark is also told on the console, so the bench can wait for it without running
+  // anything in the page while the page starts.
   new PerformanceObserver(function (list) {
     for (const entry of list.getEntries()) {
       if (!(entry.identifier in bench.marks)) {
         bench.marks[entry.identifier] = entry.renderTime || entry.loadTime;
+        console.debug(MARK_PREFIX + entry.identifier);
       }
     }
   }).observe({ type: 'element', buffered: true });
@@ -171,7 +178,7 @@
     onPostCommitFiberRoot: function () {},
     onCommitFiberRoot: function (_id, root) {
       bench.commits += 1;
-      countCommit(root);
+      if (bench.counting) countCommit(root);
     },
   };
 })();

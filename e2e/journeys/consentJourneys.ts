@@ -10,6 +10,19 @@ export function consentJourneys(world: () => E2eWorld): void {
         await app.page.getByRole('img', { name: 'Kelmu' }).first().waitFor();
         await app.heading('用户隐私保护提示').waitFor();
         await app.expectAccessible('the consent dialog over the splash page');
+        // The splash images fetched early at start are the ones the page draws, each once.
+        const splash = await app.page.evaluate(() => ({
+          fetched: performance
+            .getEntriesByType('resource')
+            .map((entry) => entry.name)
+            .filter((name) => name.includes('/splash_logo')),
+          drawn: [...document.querySelectorAll('div')]
+            .map((element) => getComputedStyle(element).backgroundImage)
+            .filter((image) => image.includes('/splash_logo'))
+            .map((image) => image.replace(/^url\("(.*)"\)$/, '$1')),
+        }));
+        expect(splash.fetched).toHaveLength(2);
+        expect([...splash.drawn].sort()).toEqual([...splash.fetched].sort());
         expect(
           await app.page.evaluate(() => [document.documentElement.lang, document.title]),
         ).toEqual(['zh-CN', 'Kelmu']);

@@ -1,4 +1,4 @@
-import { type ComponentType } from 'react';
+import { type ComponentType, useSyncExternalStore } from 'react';
 
 import type * as LaterPages from './laterPages';
 import { type RouteName, type ScreenProps } from './routes';
@@ -11,9 +11,30 @@ import { type RouteName, type ScreenProps } from './routes';
  */
 export type PageLoader<R extends RouteName> = () => ComponentType<ScreenProps<R>>;
 
-// Keep the `require` inside the function: a top-level import initialises the pages at start.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const laterPages = () => require('./laterPages') as typeof LaterPages;
+let initialised: typeof LaterPages | undefined;
+const initListeners = new Set<() => void>();
+
+function laterPages(): typeof LaterPages {
+  if (!initialised) {
+    // Keep the `require` inside the function: a top-level import initialises the pages at start.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    initialised = require('./laterPages') as typeof LaterPages;
+    initListeners.forEach((listener) => listener());
+  }
+  return initialised;
+}
+
+function onInitialised(listener: () => void): () => void {
+  initListeners.add(listener);
+  return () => {
+    initListeners.delete(listener);
+  };
+}
+
+/** The later pages' code once it is initialised, without initialising it: undefined until then. */
+export function useArrivedLaterPages(): typeof LaterPages | undefined {
+  return useSyncExternalStore(onInitialised, () => initialised);
+}
 
 export const loginPage: PageLoader<'/login'> = () => laterPages().LoginUI;
 export const mirrorPage: PageLoader<'/mirror'> = () => laterPages().SafeMirrorUI;

@@ -21,7 +21,11 @@ jest.mock('./loadLaterPages', () => ({
       mockChunk.failures -= 1;
       return Promise.reject(new Error('chunk unreachable'));
     }
-    return Promise.resolve({ LoginUI: () => 'login page', SafeMirrorUI: () => 'mirror page' });
+    return Promise.resolve({
+      LoginUI: () => 'login page',
+      SafeMirrorUI: () => 'mirror page',
+      SimulatedNativeLayers: () => 'simulated screens',
+    });
   },
 }));
 
@@ -75,6 +79,21 @@ describe('the pages behind the consent gate, on the web', () => {
     act(() => root.render(<Mirror {...({} as ScreenProps<'/mirror'>)} />));
     expect(host.textContent).toBe('mirror page');
     expect(mockChunk.loads).toBe(1);
+  });
+
+  it('gives the app-wide layers the chunk once it has arrived, without fetching it for them', async () => {
+    function Layers() {
+      const Simulated = pages.useArrivedLaterPages()?.SimulatedNativeLayers;
+      return Simulated ? <Simulated /> : null;
+    }
+    act(() => root.render(<Layers />));
+    await flush();
+    expect(host.textContent).toBe('');
+    expect(mockChunk.loads).toBe(0);
+
+    pages.preloadPages();
+    await flush();
+    expect(host.textContent).toBe('simulated screens');
   });
 
   it('logs a failed load and tries again a second later while the page is shown', async () => {

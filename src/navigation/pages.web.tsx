@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type * as LaterPages from './laterPages';
@@ -20,10 +20,15 @@ export const CHUNK_RETRY_MS = 1000;
 
 let loaded: typeof LaterPages | undefined;
 let loading: Promise<typeof LaterPages> | undefined;
+const arrivalListeners = new Set<() => void>();
 
 function loadChunk(): Promise<typeof LaterPages> {
   loading ??= loadLaterPages().then(
-    (pages) => (loaded = pages),
+    (pages) => {
+      loaded = pages;
+      arrivalListeners.forEach((listener) => listener());
+      return pages;
+    },
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -76,6 +81,18 @@ const MirrorPage = laterPage<'/mirror'>((pages) => pages.SafeMirrorUI);
 
 export const loginPage: PageLoader<'/login'> = () => LoginPage;
 export const mirrorPage: PageLoader<'/mirror'> = () => MirrorPage;
+
+function onArrival(listener: () => void): () => void {
+  arrivalListeners.add(listener);
+  return () => {
+    arrivalListeners.delete(listener);
+  };
+}
+
+/** The later pages' code once it has arrived, without asking for it: undefined until then. */
+export function useArrivedLaterPages(): typeof LaterPages | undefined {
+  return useSyncExternalStore(onArrival, () => loaded);
+}
 
 /** Starts fetching the later pages' chunk now; a failure is retried when a page needs it. */
 export function preloadPages(): void {

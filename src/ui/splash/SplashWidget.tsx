@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { socialKitBuildSettings } from './socialKitBuildSettings';
-import { buildSocialKitRegistration } from './socialKitRegistration';
+import { registerSocialKit } from './registerSocialKit';
+import { splashLogo, splashLogoFoot } from './splashImages';
 
 import { Config } from '@/config';
 import { errorText, log } from '@/log';
@@ -11,12 +11,10 @@ import { Routes, type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
 import { isAndroid, isIOS } from '@/platform/env';
 import { preferences } from '@/platform/preferences';
-import { socialKit } from '@/platform/socialKit';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { useScaler } from '@/scaling';
 import {
   type DialogHandle,
-  kitAsset,
   KelmuUILib,
   type PageContext,
   PageContextHost,
@@ -48,11 +46,7 @@ export class _SplashWidgetState {
       log('Android init');
     } else if (isIOS) {
       log('ios init');
-      if (socialKitBuildSettings) {
-        socialKit
-          .register(buildSocialKitRegistration(socialKitBuildSettings))
-          .catch((error: unknown) => log(`social kit registration failed: ${errorText(error)}`));
-      }
+      registerSocialKit();
     }
     void this._readAgreement();
     return () => {
@@ -146,7 +140,7 @@ function SplashPage({ navigation }: { navigation: SplashNavigation }) {
     <View style={styles.page}>
       <View style={styles.logoBox} pointerEvents="none">
         <Image
-          source={kitAsset('assets/splash_logo.png')}
+          source={splashLogo}
           style={[styles.image, styles.logo]}
           resizeMode="contain"
           accessibilityLabel="Kelmu"
@@ -154,7 +148,7 @@ function SplashPage({ navigation }: { navigation: SplashNavigation }) {
       </View>
       <View style={[styles.footBox, { bottom: s.h(30) }]} pointerEvents="none">
         <Image
-          source={kitAsset('assets/splash_logo_foot.png')}
+          source={splashLogoFoot}
           style={styles.image}
           resizeMode="contain"
           accessibilityElementsHidden
