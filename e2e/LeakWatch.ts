@@ -1,4 +1,10 @@
-import { type BrowserContext, type Page, type Request, type Response } from 'playwright-core';
+import {
+  type APIResponse,
+  type BrowserContext,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
 
 import { md5Hex } from '@/shared/messageProof';
 
@@ -84,16 +90,41 @@ export class LeakWatch {
     this.observed.push({ where, text });
   }
 
-  watchContext(context: BrowserContext): void {
+  /**
+   * Watches every page of `context`, and reads each reply of the watched servers on its way to
+   * the page. The app reads reply bodies as streams, and Chromium then often keeps no copy of
+   * the body that DevTools could hand over afterwards, so the replies are relayed instead.
+   */
+  async watchContext(context: BrowserContext): Promise<void> {
     context.on('page', (page) => this.watchPage(page));
     for (const page of context.pages()) this.watchPage(page);
+    await context.route(
+      (url) => this.origins.some((origin) => url.href.startsWith(origin)),
+      (route) => this.track(this.relay(route)),
+    );
+  }
+
+  private async relay(route: Route): Promise<void> {
+    let response: APIResponse;
+    try {
+      // No time limit and no redirect of its own: the app's transport decides both.
+      response = await route.fetch({ maxRedirects: 0, timeout: 0 });
+    } catch {
+      await route.abort('connectionrefused').catch(() => undefined);
+      return;
+    }
+    const body = await response.body();
+    if ((response.headers()['content-type'] ?? '').startsWith('application/json')) {
+      this.onReply(body.toString('utf8'));
+    }
+    // The page may have gone in the meantime.
+    await route.fulfill({ response, body }).catch(() => undefined);
   }
 
   watchPage(page: Page): void {
     page.on('console', (message) => this.observe(`console.${message.type()}`, message.text()));
     page.on('pageerror', (error) => this.observe('page error', `${error.name}: ${error.message}`));
     page.on('request', (request) => this.onRequest(request));
-    page.on('response', (response) => this.track(this.onResponse(response)));
   }
 
   private onRequest(request: Request): void {
@@ -107,16 +138,7 @@ export class LeakWatch {
     }
   }
 
-  private async onResponse(response: Response): Promise<void> {
-    const url = response.url();
-    if (!this.origins.some((origin) => url.startsWith(origin))) return;
-    if (!(response.headers()['content-type'] ?? '').startsWith('application/json')) return;
-    let text: string;
-    try {
-      text = await response.text();
-    } catch {
-      return; // the page went away before the body was read
-    }
+  private onReply(text: string): void {
     let reply: unknown;
     try {
       reply = JSON.parse(text);

@@ -28,7 +28,7 @@ export async function journey(
   const firstServerLine = world.serverLines.length;
   const watch = new LeakWatch([world.stack.userApiBase, world.stack.viewerBase]);
   const context = await world.browser.newContext({ viewport, locale: 'zh-CN' });
-  watch.watchContext(context);
+  await watch.watchContext(context);
   const page = await context.newPage();
   const app = new AppDriver(page, world);
   try {
