@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildEnv, runExpo } from './expoCli';
+import { runExpo } from '../server/expoCli';
+
+import { buildEnv } from './expoCli';
 
 const REPO_ROOT = path.join(__dirname, '..');
 
@@ -45,11 +47,10 @@ describe('web exports in a row without clearing the bundler cache', () => {
     fs.mkdirSync(tmp);
     for (const build of builds) {
       const outDir = path.join(work, build.name);
-      await runExpo(
-        REPO_ROOT,
-        ['export', '--platform', 'web', '--output-dir', outDir],
-        buildEnv(build.settings, { TMPDIR: tmp }),
-      );
+      await runExpo(['export', '--platform', 'web', '--output-dir', outDir], {
+        cwd: REPO_ROOT,
+        env: buildEnv(build.settings, { TMPDIR: tmp }),
+      }).done;
       bundles.set(build.name, webBundleText(outDir));
     }
   });

@@ -4,7 +4,9 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
-import { buildEnv, runExpo } from './expoCli';
+import { runExpo } from '../server/expoCli';
+
+import { buildEnv } from './expoCli';
 
 const REPO_ROOT = path.join(__dirname, '..');
 
@@ -46,11 +48,10 @@ function copyProject(): string {
 
 async function prebuild(platform: 'android' | 'ios', netEnv: string): Promise<string> {
   const dir = copyProject();
-  await runExpo(
-    dir,
-    ['prebuild', '--no-install', '--clean', '--platform', platform],
-    buildEnv({ EXPO_PUBLIC_NET_ENV: netEnv, ...TEST_HOSTS, ...KIT }),
-  );
+  await runExpo(['prebuild', '--no-install', '--clean', '--platform', platform], {
+    cwd: dir,
+    env: buildEnv({ EXPO_PUBLIC_NET_ENV: netEnv, ...TEST_HOSTS, ...KIT }),
+  }).done;
   return dir;
 }
 

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { type AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -7,6 +6,7 @@ import zlib from 'node:zlib';
 
 import { REPO_ROOT } from '../server';
 import { createAppSiteServer } from '../server/appSiteServer';
+import { runExpo } from '../server/expoCli';
 
 /**
  * The performance floor: a blank app on the same stack (the same `node_modules`) with three
@@ -42,42 +42,24 @@ export async function expoExport(
   platforms: readonly ExportPlatform[],
   env: Record<string, string> = {},
 ): Promise<void> {
-  const args = ['expo', 'export', '--clear', '--output-dir', outDir];
+  const args = ['export', '--clear', '--output-dir', outDir];
   for (const platform of platforms) args.push('--platform', platform);
   // Each export gets its own Metro cache, so parallel exports never share a transform cache.
   const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmu-bench-metro-'));
-  const output: string[] = [];
-  const child = spawn('npx', args, {
-    cwd: projectRoot,
-    env: {
-      ...process.env,
-      ...(platforms.includes('ios') ? IOS_BUILD_STAND_INS : {}),
-      ...env,
-      TMPDIR: cache,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
-  child.stderr.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
   try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
-      child.on('error', (err) => {
-        clearTimeout(timer);
-        reject(err);
-      });
-      child.on('exit', (code, signal) => {
-        clearTimeout(timer);
-        if (code === 0) resolve();
-        else {
-          const tail = output.join('').split('\n').slice(-30).join('\n');
-          reject(new Error(`expo export in ${projectRoot} stopped (${signal ?? code}):\n${tail}`));
-        }
-      });
-    });
+    await runExpo(args, {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        ...(platforms.includes('ios') ? IOS_BUILD_STAND_INS : {}),
+        ...env,
+        TMPDIR: cache,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+      timeoutMs: EXPORT_TIMEOUT_MS,
+    }).done;
   } finally {
     fs.rmSync(cache, { recursive: true, force: true });
   }

@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { runExpo } from './expoCli';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './mirrorServer';
 import { REPO_ROOT } from './startLocalStack';
 
@@ -67,8 +67,7 @@ export function buildWebApp(
   options: WebBuildOptions = {},
 ): WebBuild {
   const started = Date.now();
-  const output: string[] = [];
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const run = runExpo(['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
@@ -77,30 +76,11 @@ export function buildWebApp(
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
     },
-    stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
-  });
-  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
-  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString('utf8')));
-
-  const exited = new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => child.kill('SIGTERM'), EXPORT_TIMEOUT_MS);
-    child.on('error', (err) => {
-      clearTimeout(timer);
-      reject(err);
-    });
-    child.on('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) return resolve();
-      const tail = output.join('').split('\n').slice(-40).join('\n');
-      reject(
-        new Error(
-          `expo export stopped (${signal ?? `exit code ${code}`})${tail ? `:\n${tail}` : ''}`,
-        ),
-      );
-    });
+    inherit: !options.quiet,
+    timeoutMs: EXPORT_TIMEOUT_MS,
   });
 
-  const done = exited.then((): ExportedWebApp => {
+  const done = run.done.then((): ExportedWebApp => {
     const bundles = bundlesOf(outDir);
     const inlined = bundles.some((file) =>
       fs.readFileSync(file, 'utf8').includes(targets.userApiBase),
@@ -112,10 +92,5 @@ export function buildWebApp(
     }
     return { outDir, bundles, tookMs: Date.now() - started };
   });
-  return {
-    done,
-    cancel: () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-    },
-  };
+  return { done, cancel: run.cancel };
 }
