@@ -10,9 +10,6 @@ const loopback = {
   EXPO_PUBLIC_MIRROR_TEST_ADDRESS: 'http://127.0.0.1:9',
   EXPO_PUBLIC_MIRROR_TEST_DEBUG_ADDRESS: 'http://127.0.0.1:9',
 };
-for (const [name, value] of Object.entries(loopback)) {
-  if (!process.env[name]) process.env[name] = value;
-}
 
 // Made-up social sign-in kit registration values in the right forms (iOS builds need them).
 const socialKit = {
@@ -25,7 +22,8 @@ const socialKit = {
   EXPO_PUBLIC_QQ_APP_ID: '987654321',
   EXPO_PUBLIC_QQ_APP_KEY: 'abcdef0123456789abcdef0123456789',
 };
-for (const [name, value] of Object.entries(socialKit)) {
+// A value set outside the tests wins.
+for (const [name, value] of Object.entries({ ...loopback, ...socialKit })) {
   if (!process.env[name]) process.env[name] = value;
 }
 

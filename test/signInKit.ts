@@ -16,7 +16,7 @@ import type * as LoginServiceModule from '@/service/LoginService';
 import type * as ServerServiceModule from '@/service/ServerService';
 import { FakeAppleAuth } from '@test/fakes/FakeAppleAuth';
 import { FakeSocialKit } from '@test/fakes/FakeSocialKit';
-import { loadAppWith } from '@test/loadAppWith';
+import { type BuildEnv, loadAppWith } from '@test/loadAppWith';
 import { json, startLoopbackServer, type LoopbackServer } from '@test/loopbackServer';
 
 const opened: InProcessHostChannel[] = [];
@@ -66,20 +66,27 @@ export interface SignInKit {
   stop(): Promise<void>;
 }
 
+/**
+ * The three services of a sign-in, loaded with the given server addresses for the `dev`
+ * environment. Call it before anything else of the app is loaded.
+ */
+export function loadSignInServices(env: BuildEnv) {
+  return loadAppWith(env, () => {
+    const { Config, NetEnvironmentType } = jest.requireActual<typeof ConfigModule>('@/config');
+    Config.curNetType = NetEnvironmentType.dev;
+    return {
+      ...jest.requireActual<typeof ServerServiceModule>('@/service/ServerService'),
+      ...jest.requireActual<typeof LoginServiceModule>('@/service/LoginService'),
+      ...jest.requireActual<typeof LocalServiceModule>('@/service/LocalService'),
+    };
+  });
+}
+
 export async function startSignInKit(): Promise<SignInKit> {
   const server = await startLoopbackServer();
-  const { ServerService, LoginService, LocalService } = loadAppWith(
-    { EXPO_PUBLIC_USERAPI_TEST_ADDRESS: server.base },
-    () => {
-      const { Config, NetEnvironmentType } = jest.requireActual<typeof ConfigModule>('@/config');
-      Config.curNetType = NetEnvironmentType.dev;
-      return {
-        ...jest.requireActual<typeof ServerServiceModule>('@/service/ServerService'),
-        ...jest.requireActual<typeof LoginServiceModule>('@/service/LoginService'),
-        ...jest.requireActual<typeof LocalServiceModule>('@/service/LocalService'),
-      };
-    },
-  );
+  const { ServerService, LoginService, LocalService } = loadSignInServices({
+    EXPO_PUBLIC_USERAPI_TEST_ADDRESS: server.base,
+  });
 
   const events: Events = [];
   const logLines: string[] = [];

@@ -2,12 +2,10 @@
  * Every sign-in method from its credential to one callback with an account record, against the
  * real local account server, with the simulated host, kit and Apple sign-in of web builds.
  */
-import type * as LocalServiceModule from './LocalService';
 import type * as LoginServiceModule from './LoginService';
 import type * as ServerServiceModule from './ServerService';
 
 import { type AccountInfo } from '@/bean/AccountInfo';
-import type * as ConfigModule from '@/config';
 import { isAndroid } from '@/platform/env';
 import { httpTransport } from '@/platform/http';
 import type * as SimProvidersModule from '@/platform/simulated/simProviders';
@@ -15,8 +13,8 @@ import { createSimulatedAppleAuth } from '@/platform/simulated/SimulatedAppleAut
 import { SimulatedAuthoriser } from '@/platform/simulated/SimulatedAuthoriser';
 import { SimulatedHost } from '@/platform/simulated/SimulatedHost';
 import { createSimulatedSocialKit } from '@/platform/simulated/SimulatedSocialKit';
-import { loadAppWith } from '@test/loadAppWith';
 import { DEFAULT_DEMO_ACCOUNT, startTestStack, type LocalStack } from '@test/server';
+import { loadSignInServices } from '@test/signInKit';
 
 let mockHost: SimulatedHost | undefined;
 jest.mock('@/platform/hostChannel', () => ({
@@ -33,21 +31,10 @@ let server: ServerServiceModule.ServerService;
 // is loaded once the stack's addresses are known.
 beforeAll(async () => {
   stack = await startTestStack({ demoAccount: DEFAULT_DEMO_ACCOUNT });
-  const { ServerService, LoginService, LocalService } = loadAppWith(
-    {
-      EXPO_PUBLIC_USERAPI_TEST_ADDRESS: stack.userApiBase,
-      EXPO_PUBLIC_VIEWER_TEST_ADDRESS: stack.viewerBase,
-    },
-    () => {
-      const { Config, NetEnvironmentType } = jest.requireActual<typeof ConfigModule>('@/config');
-      Config.curNetType = NetEnvironmentType.dev;
-      return {
-        ...jest.requireActual<typeof ServerServiceModule>('./ServerService'),
-        ...jest.requireActual<typeof LoginServiceModule>('./LoginService'),
-        ...jest.requireActual<typeof LocalServiceModule>('./LocalService'),
-      };
-    },
-  );
+  const { ServerService, LoginService, LocalService } = loadSignInServices({
+    EXPO_PUBLIC_USERAPI_TEST_ADDRESS: stack.userApiBase,
+    EXPO_PUBLIC_VIEWER_TEST_ADDRESS: stack.viewerBase,
+  });
   const { createSimProviders } = jest.requireActual<typeof SimProvidersModule>(
     '@/platform/simulated/simProviders',
   );
