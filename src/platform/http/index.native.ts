@@ -2,7 +2,6 @@ import {
   checkHttpUrl,
   declaredLength,
   HttpTransportError,
-  httpOrigin,
   MAX_REPLY_BYTES,
   otherOriginError,
   tooLargeError,
@@ -10,6 +9,8 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from './types';
+
+import { originOf } from '@/shared/origin';
 
 /**
  * Android and iOS implementation over React Native's XMLHttpRequest. With `withCredentials`
@@ -32,7 +33,7 @@ export const httpTransport = {
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       checkHttpUrl(request.url);
-      const origin = httpOrigin(request.url);
+      const origin = originOf(request.url);
       const xhr = new XMLHttpRequest();
       let settled = false;
       const finish = (outcome: () => void) => {
@@ -55,7 +56,7 @@ export const httpTransport = {
       // Undefined when the reply so far may be taken; otherwise the failure it is.
       const refusal = (): HttpTransportError | undefined => {
         const finalUrl = xhr.responseURL;
-        if (finalUrl && httpOrigin(finalUrl) !== origin) return otherOriginError();
+        if (finalUrl && originOf(finalUrl) !== origin) return otherOriginError();
         if ((declaredLength(xhr.getResponseHeader('Content-Length')) ?? 0) > MAX_REPLY_BYTES) {
           return tooLargeError();
         }

@@ -87,21 +87,3 @@ export function checkHttpUrl(url: string): void {
     throw new HttpTransportError('url', 'the request URL does not parse');
   }
 }
-
-const ORIGIN = /^(https?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?(?:[/?#]|$)/i;
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
-
-/**
- * The origin (scheme, host and port, the default port left out) of a full http(s) URL, or
- * undefined for any other text. Written out because RN's URL class does not parse.
- */
-export function httpOrigin(url: string): string | undefined {
-  const match = ORIGIN.exec(url);
-  if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
-  const port = match[3] === undefined ? '' : String(Number(match[3]));
-  return port && port !== DEFAULT_PORTS[scheme]
-    ? `${scheme}://${host}:${port}`
-    : `${scheme}://${host}`;
-}

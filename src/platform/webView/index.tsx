@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 
-import { BRIDGE_SCRIPT, type BridgeHandler, handleBridgeMessage, originOf } from './scriptBridge';
+import { BRIDGE_SCRIPT, type BridgeHandler, handleBridgeMessage } from './scriptBridge';
 import { type KelmuWebViewProps, type WebViewController } from './types';
 
 import { isAndroid } from '@/platform/env';
 import { webViewDebugging } from '@/platform/webViewDebugging';
+import { originOf } from '@/shared/origin';
 
 /**
  * react-native-webview on Android and iOS. The native web view is part of the app's own view

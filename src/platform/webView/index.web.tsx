@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type BridgeHandler, handleBridgeMessage, originOf } from './scriptBridge';
+import { type BridgeHandler, handleBridgeMessage } from './scriptBridge';
 import { type KelmuWebViewProps, type WebViewController } from './types';
+
+import { originOf } from '@/shared/origin';
 
 /**
  * The web build's web view: an <iframe>. The framed page defines `window.kelmu` over

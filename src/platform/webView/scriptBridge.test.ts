@@ -3,8 +3,9 @@ import {
   type BridgeHandler,
   type BridgeReply,
   handleBridgeMessage,
-  originOf,
 } from './scriptBridge';
+
+import { originOf } from '@/shared/origin';
 
 const MIRROR = 'https://www.kelmu.example';
 const RECORD = '{"user_id":"7"}';

@@ -6,8 +6,9 @@ import { Config, mirrorOrigins, type NetEnvironmentType } from '@/config';
 import { log } from '@/log';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { KelmuWebView } from '@/platform/webView';
-import { type BridgeHandler, originOf } from '@/platform/webView/scriptBridge';
+import { type BridgeHandler } from '@/platform/webView/scriptBridge';
 import { type WebViewController, type WebViewOptions } from '@/platform/webView/types';
+import { originOf } from '@/shared/origin';
 import { KelmuProgressIndicator, KelmuProgressOverlay, PageContextHost } from '@/ui/kit';
 
 type MirrorNavigation = Pick<ScreenProps<'/mirror'>['navigation'], 'push' | 'canGoBack' | 'goBack'>;
