@@ -14,7 +14,7 @@ import { originOf } from '@/shared/origin';
  */
 export function KelmuWebView(props: KelmuWebViewProps) {
   const { initialUrl, options } = props;
-  const webView = useRef<WebView>(null);
+  const webView = useRef<WebView<object>>(null);
   const handlers = useRef(new Map<string, BridgeHandler>());
   const url = useRef<string | undefined>(undefined);
   // The latest callbacks, for events that arrive after a re-render.
@@ -44,8 +44,10 @@ export function KelmuWebView(props: KelmuWebViewProps) {
     );
   };
 
+  // react-native-webview 14.0.1 declares `WebView<P = undefined>`, which turns every prop into
+  // `never`; naming no extra props (`object`) restores them.
   return (
-    <WebView
+    <WebView<object>
       ref={webView}
       style={props.style}
       source={{ uri: initialUrl }}

@@ -1,5 +1,12 @@
-import { useRef, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { type Ref, useRef, useSyncExternalStore } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  type TextInput,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { LoginUIState } from './LoginUIState';
@@ -136,7 +143,7 @@ function useText(controller: TextController): string {
 function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) {
   const s = useScaler();
   const code = useText(panel.codeInput);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   const normal = KelmuUILib.getNormalTextStyle();
   const link = KelmuUILib.getNormalTextStyle({ color: Config.primaryColor });
 
@@ -161,7 +168,9 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
         </Text>
       </View>
       <CodeField
-        ref={inputRef}
+        // The field's typings name its ref after the TextInput component rather than its
+        // instance; the ref still lands on the TextInput inside.
+        ref={inputRef as unknown as Ref<TextInput>}
         value={code}
         onChangeText={onChangeText}
         cellCount={CODE_LENGTH}
