@@ -13,9 +13,9 @@ const shared = {
 
 const nodeOnly = ['\\.node\\.test\\.tsx?$'];
 
-// Page tests talk to a real local server, so the http adapter resolves to its Node
-// implementation (the node preset would otherwise pick the browser one).
-const nodeHttp = { '^@/platform/http$': '<rootDir>/src/platform/http/index.ts' };
+// Page tests talk to a real local server, so the http adapter resolves to the node:http one
+// in test support (the node preset would otherwise pick the browser one).
+const nodeHttp = { '^@/platform/http$': '<rootDir>/test/nodeHttpTransport.ts' };
 
 module.exports = {
   // A cold run (clean checkout, no transform cache, all cores busy) compiles React Native for

@@ -21,10 +21,8 @@ export const appTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: '#FFFFFF', background: '#FFFFFF' },
 };
 
-export const appTitle = '';
-/** The browser tab's title; `appTitle` is the phone's task label. */
+/** The browser tab's title. */
 export const webDocumentTitle = 'Kelmu';
-export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -9,7 +9,8 @@ import { KelmuWebView } from '@/platform/webView';
 import { type BridgeHandler } from '@/platform/webView/scriptBridge';
 import { type WebViewController, type WebViewOptions } from '@/platform/webView/types';
 import { originOf } from '@/shared/origin';
-import { KelmuProgressIndicator, KelmuProgressOverlay, PageContextHost } from '@/ui/kit';
+import { KelmuProgressIndicator, KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
+import { PageContextHost } from '@/ui/kit/PageContext';
 
 type MirrorNavigation = Pick<ScreenProps<'/mirror'>['navigation'], 'push' | 'canGoBack' | 'goBack'>;
 

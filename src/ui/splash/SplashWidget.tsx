@@ -13,13 +13,13 @@ import { isAndroid, isIOS } from '@/platform/env';
 import { preferences } from '@/platform/preferences';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { useScaler } from '@/scaling';
+import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import {
   type DialogHandle,
-  KelmuUILib,
   type PageContext,
   PageContextHost,
   usePageContext,
-} from '@/ui/kit';
+} from '@/ui/kit/PageContext';
 
 type SplashNavigation = Pick<ScreenProps<'/splash'>['navigation'], 'push'>;
 
