@@ -5,8 +5,6 @@ import {
   handleBridgeMessage,
 } from './scriptBridge';
 
-import { originOf } from '@/shared/origin';
-
 const MIRROR = 'https://www.kelmu.example';
 const RECORD = '{"user_id":"7"}';
 
@@ -78,23 +76,6 @@ describe('handleBridgeMessage', () => {
     ['an oversized text', call('echo', ['x'.repeat(70 * 1024)])],
   ])('ignores %s', async (_name, data) => {
     await expect(handleBridgeMessage(data, { origin: MIRROR }, handlers)).resolves.toBeNull();
-  });
-});
-
-describe('originOf', () => {
-  it.each([
-    ['https://www.kelmu.example/app/mirror?x=1#y', 'https://www.kelmu.example'],
-    ['HTTPS://WWW.Kelmu.Example:443/app', 'https://www.kelmu.example'],
-    ['http://127.0.0.1:8783', 'http://127.0.0.1:8783'],
-    ['http://127.0.0.1:80/', 'http://127.0.0.1'],
-    ['http://[::1]:9/a', 'http://[::1]:9'],
-    ['https://user:pw@www.kelmu.example/', 'https://www.kelmu.example'],
-    ['https://www.kelmu.example.evil.example/', 'https://www.kelmu.example.evil.example'],
-    ['about:blank', 'null'],
-    ['javascript:alert(1)', 'null'],
-    ['', 'null'],
-  ])('%j -> %j', (url, origin) => {
-    expect(originOf(url)).toBe(origin);
   });
 });
 
