@@ -19,7 +19,6 @@ const SCHEME_DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https
 
 // Code points a domain may not hold once percent-decoded: C0 controls, space, DEL and
 // # % / : < > ? @ [ \ ] ^ |.
-// eslint-disable-next-line no-control-regex
 const FORBIDDEN_DOMAIN = /[\u0000-\u0020\u007f#%/:<>?@[\\\]^|]/;
 
 export function originOf(url: string): string {
@@ -39,7 +38,6 @@ export function originOf(url: string): string {
 /** Scheme, host text and port text of an http(s) address, before the host is parsed. */
 function readAuthority(url: string): { scheme: string; host: string; port: string } | null {
   // The parser trims C0 controls and spaces at both ends and drops tabs and newlines anywhere.
-  // eslint-disable-next-line no-control-regex
   const input = url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(input);
   if (!scheme) return null;
@@ -78,7 +76,6 @@ function parseHost(input: string): string | null {
 }
 
 function percentDecodeAscii(input: string): string | null {
-  // eslint-disable-next-line no-control-regex
   if (/[^\u0000-\u007f]/.test(input)) return null;
   let decoded = '';
   for (let i = 0; i < input.length; i++) {
