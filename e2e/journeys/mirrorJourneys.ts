@@ -25,6 +25,43 @@ export function mirrorJourneys(world: () => E2eWorld): void {
         await app.heading('登录您的账号').waitFor();
       }));
 
+    it('keeps the app window in place when the framed page tries to move it on a click', () =>
+      journey(world(), async ({ app }) => {
+        const { page } = app;
+        await app.open();
+        await app.agree();
+        await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+        const signedIn = await app.mirrorAccount();
+        const appUrl = page.url();
+        const mirrorFrame = page.frames().find((f) => f.url().startsWith(world().stack.mirrorUrl));
+        if (!mirrorFrame) throw new Error('no mirror frame');
+
+        // A script in the framed page sends the app's window elsewhere on the user's next click.
+        const attempt = mirrorFrame.evaluate(
+          (target) =>
+            new Promise<string>((resolve) => {
+              document.addEventListener(
+                'click',
+                () => {
+                  try {
+                    if (!window.top) throw new Error('no top window');
+                    window.top.location.href = target;
+                    resolve('navigated');
+                  } catch (error) {
+                    resolve(error instanceof Error ? error.name : String(error));
+                  }
+                },
+                { once: true },
+              );
+            }),
+          world().stack.otherUrl,
+        );
+        await app.mirror().getByRole('heading', { name: 'Kelmu 镜像' }).click();
+        expect(await attempt).toBe('SecurityError');
+        expect(page.url()).toBe(appUrl);
+        expect(await app.mirrorAccount()).toEqual(signedIn);
+      }));
+
     it("unloads the first account's mirror page at sign-out, so only the second account's page runs", () =>
       journey(world(), async (j) => {
         const { app } = j;
