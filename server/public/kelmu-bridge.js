@@ -19,7 +19,8 @@
  * Messages:
  *   hello   {"kelmuBridge":1,"type":"hello"}
  *   welcome {"kelmuBridge":1,"type":"welcome","nonce":<text>}
- *   call    {"kelmuBridge":1,"type":"call","nonce":<text>,"id":<number>,"handler":<text>,"args":[...]}
+ *   call    {"kelmuBridge":1,"type":"call","nonce":<text>,"id":<number>,"handler":<text>,
+ *            "args":[...]}
  *   reply   {"kelmuBridge":1,"type":"reply","id":<same>,"ok":true,"value":<JSON value or null>}
  *           {"kelmuBridge":1,"type":"reply","id":<same>,"ok":false,"error":<text>}
  * Replies with an unknown id are ignored.

@@ -15,7 +15,7 @@
  * about the sender: every call must carry the nonce the app made for that web view, and only
  * the main frame is ever given it. A call without it (from a subframe, which can post to the
  * native bridge on some Android web views but cannot read the main frame's scripts) gets no
- * answer at all. Pages never see the nonce: the bridge client adds it.
+ * answer at all. Page authors never handle the nonce: the bridge client adds it.
  *
  * Android and iOS: the app makes a nonce with the web view and injects `bridgeScript(nonce)`
  * into the main frame only, before its content loads. It defines `window.kelmu` and sends each
@@ -35,8 +35,8 @@
  * Every well-formed call with the right nonce gets exactly one reply: an unknown handler, a
  * handler that throws or rejects, a value that is not JSON, or a handler still running after
  * `HANDLER_TIMEOUT_MS` answer ok:false with an error text. Anything else (not JSON, another
- * message shape, a call without the nonce, a numeric id, a text handler name or an args array)
- * is ignored without reply.
+ * message shape, a call without the right nonce, a numeric id, a text handler name or an args
+ * array) is ignored without reply.
  *
  * Handlers learn who is asking: `sender.origin` is the origin of the frame the message really
  * came from (the URL or origin the native web view reports with the message, or the web
