@@ -25,6 +25,88 @@ export function mirrorJourneys(world: () => E2eWorld): void {
         await app.heading('登录您的账号').waitFor();
       }));
 
+    it('keeps the app window in place when the framed page tries to move it on a click', () =>
+      journey(world(), async ({ app }) => {
+        const { page } = app;
+        await app.open();
+        await app.agree();
+        await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+        const signedIn = await app.mirrorAccount();
+        const appUrl = page.url();
+        const mirrorFrame = page.frames().find((f) => f.url().startsWith(world().stack.mirrorUrl));
+        if (!mirrorFrame) throw new Error('no mirror frame');
+
+        // A script in the framed page sends the app's window elsewhere on the user's next click.
+        const attempt = mirrorFrame.evaluate(
+          (target) =>
+            new Promise<string>((resolve) => {
+              document.addEventListener(
+                'click',
+                () => {
+                  try {
+                    if (!window.top) throw new Error('no top window');
+                    window.top.location.href = target;
+                    resolve('navigated');
+                  } catch (error) {
+                    resolve(error instanceof Error ? error.name : String(error));
+                  }
+                },
+                { once: true },
+              );
+            }),
+          world().stack.otherUrl,
+        );
+        await app.mirror().getByRole('heading', { name: 'Kelmu 镜像' }).click();
+        expect(await attempt).toBe('SecurityError');
+        expect(page.url()).toBe(appUrl);
+        expect(await app.mirrorAccount()).toEqual(signedIn);
+      }));
+
+    it('answers no frame nested in the mirror page, while the mirror page itself is answered', () =>
+      journey(world(), async ({ app }) => {
+        const { page } = app;
+        await app.open();
+        await app.agree();
+        await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+        await app.mirrorAccount();
+        const mirrorFrame = page.frames().find((f) => f.url().startsWith(world().stack.mirrorUrl));
+        if (!mirrorFrame) throw new Error('no mirror frame');
+
+        // The mirror page frames a page of another origin, which posts to the app's window.
+        await mirrorFrame.evaluate(
+          (src) =>
+            new Promise<void>((resolve) => {
+              const nested = document.createElement('iframe');
+              nested.src = src;
+              nested.onload = () => resolve();
+              document.body.appendChild(nested);
+            }),
+          world().stack.otherUrl,
+        );
+        const nested = page.frames().find((f) => f.parentFrame() === mirrorFrame);
+        if (!nested) throw new Error('no nested frame');
+        await nested.evaluate(() => {
+          const heard: unknown[] = [];
+          (window as { heard?: unknown[] }).heard = heard;
+          window.addEventListener('message', (event) => {
+            if (event.source === window.top) heard.push(event.data);
+          });
+          const top = window.top;
+          if (!top) throw new Error('no top window');
+          top.postMessage({ kelmuBridge: 1, type: 'hello' }, '*');
+          top.postMessage({ kelmuBridge: 1, type: 'call', id: 1, handler: 'login', args: [] }, '*');
+        });
+
+        // The mirror page's own call, sent after them, is answered; the nested frame heard nothing.
+        const record = await mirrorFrame.evaluate(() =>
+          (
+            window as unknown as { kelmu: { callHandler(name: string): Promise<unknown> } }
+          ).kelmu.callHandler('login'),
+        );
+        expect(typeof record).toBe('string');
+        expect(await nested.evaluate(() => (window as { heard?: unknown[] }).heard)).toEqual([]);
+      }));
+
     it("unloads the first account's mirror page at sign-out, so only the second account's page runs", () =>
       journey(world(), async (j) => {
         const { app } = j;
