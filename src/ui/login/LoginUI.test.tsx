@@ -78,6 +78,29 @@ describe('system back request', () => {
   });
 });
 
+describe('host binding', () => {
+  it.each([
+    ['a plain mount', false],
+    ['StrictMode, which runs initializers and effects twice', true],
+  ])('on %s binds the host calls, then asks for the one-click screen, once', async (_c, strict) => {
+    const bind = jest.spyOn(t.h.LoginService.prototype, 'bindWithHosts');
+    const oneClick = jest.spyOn(t.h.LoginService.prototype, 'showOneClickWidget');
+    const page = t.h.renderLoginPage({ strict });
+
+    expect(bind).toHaveBeenCalledTimes(1);
+    expect(oneClick).toHaveBeenCalledTimes(1);
+    expect(bind.mock.invocationCallOrder[0]).toBeLessThan(oneClick.mock.invocationCallOrder[0]);
+
+    // The page still switches panels and the host's sign-in still reaches it.
+    toAccountPanel();
+    expect(screen.getByRole('heading', { name: '登录您的账户' })).toBeTruthy();
+    await waitFor(() => expect(t.h.simulatedHost.sheet.get()).not.toBeNull());
+    await act(() => t.h.simulatedHost.signInWithLocalNumber());
+    expect(await screen.findByText('mirror:13800138000')).toBeTruthy();
+    expect(page.routeNames()).toEqual(['/splash', '/login', '/mirror']);
+  });
+});
+
 describe('social and host sign-ins', () => {
   it.each([
     ['WeChat', '微信'],
