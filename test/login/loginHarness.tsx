@@ -49,6 +49,7 @@ export { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 export { LoginService } from '@/service/LoginService';
 export { ServerService } from '@/service/ServerService';
 export { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
+export { LoginState } from '@/ui/login/LoginState';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -74,9 +75,10 @@ export function renderLoginPage({ strict = false }: { strict?: boolean } = {}) {
     routes: [{ name: Routes.splash }, { name: Routes.login }],
   };
   const Root = strict ? StrictMode : Fragment;
+  // The toast host of the providers is a library's and stays outside StrictMode.
   render(
-    <Root>
-      <KitProviders pageContext={false}>
+    <KitProviders pageContext={false}>
+      <Root>
         <NavigationContainer ref={navigationRef} initialState={initialState}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name={Routes.splash} component={SplashStandIn} />
@@ -84,8 +86,8 @@ export function renderLoginPage({ strict = false }: { strict?: boolean } = {}) {
             <Stack.Screen name={Routes.mirror} component={MirrorProbe} />
           </Stack.Navigator>
         </NavigationContainer>
-      </KitProviders>
-    </Root>,
+      </Root>
+    </KitProviders>,
   );
   return {
     navigationRef,

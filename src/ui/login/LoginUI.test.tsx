@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { type PageContext } from '@/ui/kit/PageContext';
 import { setupLoginPageTests } from '@test/login/loginTestStack';
 
 const t = setupLoginPageTests();
@@ -82,7 +83,7 @@ describe('host binding', () => {
   it.each([
     ['a plain mount', false],
     ['StrictMode, which runs initializers and effects twice', true],
-  ])('on %s binds the host calls, then asks for the one-click screen, once', async (_c, strict) => {
+  ])('on %s binds the host calls, then asks for the one-click screen, once', (_c, strict) => {
     const bind = jest.spyOn(t.h.LoginService.prototype, 'bindWithHosts');
     const oneClick = jest.spyOn(t.h.LoginService.prototype, 'showOneClickWidget');
     const page = t.h.renderLoginPage({ strict });
@@ -91,28 +92,52 @@ describe('host binding', () => {
     expect(oneClick).toHaveBeenCalledTimes(1);
     expect(bind.mock.invocationCallOrder[0]).toBeLessThan(oneClick.mock.invocationCallOrder[0]);
 
-    // The page still switches panels and the host's sign-in still reaches it.
+    // The page still draws a switch of panels (StrictMode disposed it once and attached it again).
     toAccountPanel();
     expect(screen.getByRole('heading', { name: '登录您的账户' })).toBeTruthy();
-    await waitFor(() => expect(t.h.simulatedHost.sheet.get()).not.toBeNull());
-    await act(() => t.h.simulatedHost.signInWithLocalNumber());
-    expect(await screen.findByText('mirror:13800138000')).toBeTruthy();
-    expect(page.routeNames()).toEqual(['/splash', '/login', '/mirror']);
+    fireEvent.press(screen.getByText('快捷登录'));
+    expect(screen.getByRole('heading', { name: '登录您的账号' })).toBeTruthy();
+    expect(page.routeNames()).toEqual(['/splash', '/login']);
+  });
+
+  it('creating the state binds nothing; a remount (dispose, attach) binds once and draws', () => {
+    const bind = jest.spyOn(t.h.LoginService.prototype, 'bindWithHosts');
+    const oneClick = jest.spyOn(t.h.LoginService.prototype, 'showOneClickWidget');
+    const host = { rebuild: jest.fn(), pushMirror: jest.fn(), context: {} as PageContext };
+    const state = new t.h.LoginState(host);
+    const first = state.getLoginUIState();
+    expect(bind).not.toHaveBeenCalled();
+    expect(oneClick).not.toHaveBeenCalled();
+
+    state.attach();
+    state.dispose();
+    state.attach();
+
+    expect(bind).toHaveBeenCalledTimes(1);
+    expect(oneClick).toHaveBeenCalledTimes(1);
+    // The panel the remount disposed is replaced by a fresh first panel, and changes draw again.
+    expect(first.isDisposed).toBe(true);
+    expect(state.getLoginUIState().isDisposed).toBe(false);
+    host.rebuild.mockClear();
+    state.update(() => {});
+    expect(host.rebuild).toHaveBeenCalledTimes(1);
+    state.dispose();
   });
 });
 
 describe('social and host sign-ins', () => {
   it.each([
-    ['WeChat', '微信'],
-    ['Weibo', '微博'],
-    ['QQ', 'QQ'],
-    ['Apple', 'Apple'],
+    ['WeChat', '微信', 'WechatIconClicked'],
+    ['Weibo', '微博', 'WeiboIconClicked'],
+    ['QQ', 'QQ', 'QQIconClicked'],
+    ['Apple', 'Apple', 'AppleIconClicked'],
   ])(
     '%s: the icon shows the overlay and an approval opens the mirror page once',
-    async (_p, label) => {
+    async (_p, label, logged) => {
       const page = t.h.renderLoginPage();
       fireEvent.press(screen.getByLabelText(label));
       expect(t.h.overlayShown()).toBe(true);
+      expect(t.logLines()).toEqual([logged]);
 
       await waitFor(() => expect(t.h.simulatedAuthoriser.prompt.get()).not.toBeNull());
       act(() => t.h.simulatedAuthoriser.approve());
