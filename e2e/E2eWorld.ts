@@ -24,10 +24,10 @@ import { SERVICE_NAMES } from '../server/localStackSettings';
  * built against the services' addresses, so with pinned ports the next run reuses its Metro
  * cache. A pinned port that is taken fails the run.
  */
-export const E2E_PORT_BASE_SETTING = 'KELMU_E2E_PORT_BASE';
+const E2E_PORT_BASE_SETTING = 'KELMU_E2E_PORT_BASE';
 
 /** The ports of the journeys' services: pinned by KELMU_E2E_PORT_BASE, else free ones. */
-export function journeyPorts(env: NodeJS.ProcessEnv = process.env): Ports {
+function journeyPorts(env: NodeJS.ProcessEnv = process.env): Ports {
   const setting = env[E2E_PORT_BASE_SETTING]?.trim();
   if (!setting) return { ...EPHEMERAL_PORTS };
   const base = Number(setting);

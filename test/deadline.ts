@@ -2,7 +2,7 @@
  * Waits with a deadline: a wait that would never end fails its test with what it waited for,
  * instead of running into Jest's test timeout or carrying on as if it had ended.
  */
-export const WAIT_DEADLINE_MS = 3_000;
+const WAIT_DEADLINE_MS = 3_000;
 
 /** `promise`'s outcome, or a rejection naming `what` once `ms` have passed. */
 export function withDeadline<T>(
@@ -18,7 +18,7 @@ export function withDeadline<T>(
 }
 
 /** A value that tells its listeners when it changes (the simulated host's sheets, for one). */
-export interface Observable<T> {
+interface Observable<T> {
   get(): T;
   subscribe(listener: () => void): () => void;
 }

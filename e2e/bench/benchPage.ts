@@ -13,7 +13,7 @@ import { VIEWPORT } from '../journey';
 
 export const PROBE = fs.readFileSync(path.join(__dirname, '..', 'inPage', 'benchProbe.js'), 'utf8');
 
-export interface BenchState {
+interface BenchState {
   marks: Record<string, number>;
   commits: number;
   rendered: number;
