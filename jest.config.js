@@ -21,6 +21,9 @@ module.exports = {
   // A cold run (clean checkout, no transform cache, all cores busy) compiles React Native for
   // the first render of each file, which alone can take several seconds.
   testTimeout: 30000,
+  // Half the cores: the page tests render React Native and each worker holds a local server, so
+  // more workers mostly contend for the CPU, and a second run on the machine still has room.
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,

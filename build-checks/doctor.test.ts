@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { buildEnv } from './expoCli';
+import { buildEnv } from './buildCommandEnv';
 
 const REPO_ROOT = path.join(__dirname, '..');
 

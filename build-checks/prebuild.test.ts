@@ -6,7 +6,7 @@ import plist from '@expo/plist';
 
 import { runExpo } from '../server/expoCli';
 
-import { buildEnv } from './expoCli';
+import { buildEnv } from './buildCommandEnv';
 
 const REPO_ROOT = path.join(__dirname, '..');
 

@@ -4,6 +4,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyApp, navigationRef } from './App';
 import { AccountInfo } from './bean/AccountInfo';
 
+import type * as FakePreferencesModule from '@test/fakes/FakePreferences';
+import { recordLogLinesOfEachTest } from '@test/logLines';
+
+// The splash page reads the consent from the preference store, which has no native module here.
+jest.mock('@/platform/preferences', () => {
+  const { FakePreferences } = jest.requireActual<typeof FakePreferencesModule>(
+    '@test/fakes/FakePreferences',
+  );
+  return { preferences: new FakePreferences() };
+});
+
+const logLines = recordLogLinesOfEachTest();
+
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
   insets: { top: 20, left: 0, right: 0, bottom: 0 },
@@ -24,6 +37,7 @@ describe('MyApp route table', () => {
     setup();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(navigationRef.getCurrentRoute()?.name).toBe('/splash');
+    await waitFor(() => expect(logLines()).toContain('ios init'));
   });
 
   it('creates a new page at every push, also of a route already on the stack', async () => {

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type net from 'node:net';
 
+import { type HttpMethod } from '@/shared/httpMethod';
+
 /**
  * The small HTTP layer shared by the local servers: exact routes, JSON replies in the account
  * server's format, strict form bodies, loopback checks and CORS for the app's origins. Every
@@ -29,8 +31,6 @@ export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
 // After a refusal that closes the connection, the socket is only half-closed for this long: were
 // it closed at once while the client still sends, the reset could discard the unread reply.
 const LINGER_MS = 1_000;
-
-export type Method = 'GET' | 'POST' | 'PUT';
 
 /** A refusal that a handler throws; it becomes `{"status":"error","msg":...}`. */
 export class HttpRefusal extends Error {
@@ -84,7 +84,7 @@ export class RequestContext {
 }
 
 export interface Route {
-  method: Method;
+  method: HttpMethod;
   /** An exact path, or a pattern whose groups become `params`. */
   path: string | RegExp;
   /** Answered only to peers on the loopback interface. */

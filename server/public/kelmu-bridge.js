@@ -98,3 +98,33 @@
 
   window.parent.postMessage({ kelmuBridge: 1, type: 'hello' }, '*');
 })();
+
+/*
+ * `window.kelmuBridge.withTimeout(promise)`: the promise's outcome, or a rejection with
+ * "应用没有应答" when the app has not answered within 10 s. Defined in and outside the app
+ * alike, for the pages that wait on `window.kelmu.callHandler`.
+ */
+(function () {
+  'use strict';
+  const NO_ANSWER_MS = 10000;
+
+  function withTimeout(promise) {
+    return new Promise(function (resolve, reject) {
+      const timer = setTimeout(function () {
+        reject(new Error('应用没有应答'));
+      }, NO_ANSWER_MS);
+      promise.then(
+        function (value) {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        function (error) {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  window.kelmuBridge = { withTimeout: withTimeout };
+})();

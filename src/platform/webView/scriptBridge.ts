@@ -43,6 +43,8 @@
  * message's `event.origin`), never the address the app meant to load.
  */
 
+import { type JsonValue } from '@/shared/json';
+
 export interface BridgeCall {
   kelmuBridge: 1;
   type: 'call';
@@ -51,9 +53,6 @@ export interface BridgeCall {
   handler: string;
   args: unknown[];
 }
-
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export type BridgeReply =
   | { kelmuBridge: 1; type: 'reply'; id: number; ok: true; value: JsonValue }

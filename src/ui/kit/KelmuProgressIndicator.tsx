@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { KitSpinner } from './KitSpinner';
 import { BARRIER_COLOR, PROGRESS_OVERLAY_LABEL, usePageLayers } from './PageContext';
 
+import { ChangeStore } from '@/shared/ChangeStore';
+
 /**
  * A page's modal progress overlay: a centred spinner over a dimmed barrier that blocks every
  * touch on the page; a tap does not close it. Only `hide` takes it down.
@@ -22,34 +24,21 @@ import { BARRIER_COLOR, PROGRESS_OVERLAY_LABEL, usePageLayers } from './PageCont
  * while it is topmost goes to `onBackRequest` when the page gives one, and is ignored otherwise.
  */
 export class KelmuProgressIndicator {
-  private _showing = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _showing = new ChangeStore(false);
 
   get _isShowing(): boolean {
-    return this._showing;
+    return this._showing.get();
   }
 
   show(): void {
-    if (this._showing) return;
-    this._set(true);
+    this._showing.set(true);
   }
 
   hide(): void {
-    if (!this._showing) return;
-    this._set(false);
+    this._showing.set(false);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _set(showing: boolean): void {
-    this._showing = showing;
-    for (const listener of [...this._listeners]) listener();
-  }
+  readonly subscribe = this._showing.subscribe;
 }
 
 export interface KelmuProgressOverlayProps {

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { LoginUIState } from './LoginUIState';
+import { type LoginPanelHost, LoginUIState } from './LoginUIState';
 
 import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
@@ -22,7 +22,6 @@ import { kitAsset } from '@/ui/kit/kitAssets';
 import { kitFontFamily } from '@/ui/kit/kitFonts';
 import { SecondsCountdown } from '@/ui/kit/SecondsCountdown';
 import { TextController } from '@/ui/kit/TextController';
-import type { LoginState } from '@/ui/login/LoginState';
 
 export const CODE_LENGTH = 6;
 const RESEND_SECONDS = 60;
@@ -47,7 +46,7 @@ export class VerificationLoginState extends LoginUIState {
   /** What the code box shows; held here so that rebuilds of the page keep it. */
   readonly codeInput = new TextController();
 
-  constructor(loginState: LoginState, phoneNum: string) {
+  constructor(loginState: LoginPanelHost, phoneNum: string) {
     super(loginState);
     this.phoneNum = phoneNum;
     this.startCountDown();
