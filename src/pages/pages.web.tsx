@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type * as LaterPages from './laterPages';
 import { loadLaterPages } from './loadLaterPages';
-import { type RouteName, type ScreenProps } from './routes';
 
 import { log } from '@/log';
+import { type RouteName, type ScreenProps } from '@/navigation/routes';
 
 /**
  * The pages behind the consent gate, in a bundle chunk of their own (`import()`): the first

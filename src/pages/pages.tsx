@@ -1,7 +1,8 @@
 import { type ComponentType, useSyncExternalStore } from 'react';
 
 import type * as LaterPages from './laterPages';
-import { type RouteName, type ScreenProps } from './routes';
+
+import { type RouteName, type ScreenProps } from '@/navigation/routes';
 
 /**
  * The pages behind the consent gate, required only when first shown (or when `preloadPages`

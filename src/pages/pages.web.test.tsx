@@ -1,7 +1,8 @@
 import type * as React from 'react';
 
 import type * as Pages from './pages.web';
-import { type ScreenProps } from './routes';
+
+import { type ScreenProps } from '@/navigation/routes';
 
 // react-dom ships no types here; the two calls used are typed by hand.
 interface Root {
