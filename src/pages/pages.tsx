@@ -1,4 +1,4 @@
-import { type ComponentType, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 
 import type * as LaterPages from './laterPages';
 
@@ -13,34 +13,58 @@ import { type RouteName, type ScreenProps } from '@/navigation/routes';
 export type PageLoader<R extends RouteName> = () => ComponentType<ScreenProps<R>>;
 
 let initialised: typeof LaterPages | undefined;
-const initListeners = new Set<() => void>();
+/** What `useArrivedLaterPages` reports: set only outside rendering, so no listener runs there. */
+let announced: typeof LaterPages | undefined;
+const arrivalListeners = new Set<() => void>();
 
 function laterPages(): typeof LaterPages {
-  if (!initialised) {
-    // Keep the `require` inside the function: a top-level import initialises the pages at start.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    initialised = require('./laterPages') as typeof LaterPages;
-    initListeners.forEach((listener) => listener());
-  }
+  // Keep the `require` inside the function: a top-level import initialises the pages at start.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  initialised ??= require('./laterPages') as typeof LaterPages;
   return initialised;
 }
 
-function onInitialised(listener: () => void): () => void {
-  initListeners.add(listener);
+/**
+ * Tells the app-wide layers that the code has arrived. A page is first required while the
+ * navigator renders it, and a listener run there would update another component in the middle
+ * of that render; so a page announces from its effect, after its render has been committed.
+ */
+function announceArrival(): void {
+  if (announced === initialised) return;
+  announced = initialised;
+  arrivalListeners.forEach((listener) => listener());
+}
+
+function onArrival(listener: () => void): () => void {
+  arrivalListeners.add(listener);
   return () => {
-    initListeners.delete(listener);
+    arrivalListeners.delete(listener);
   };
 }
 
 /** The later pages' code once it is initialised, without initialising it: undefined until then. */
 export function useArrivedLaterPages(): typeof LaterPages | undefined {
-  return useSyncExternalStore(onInitialised, () => initialised);
+  return useSyncExternalStore(onArrival, () => announced);
 }
 
-export const loginPage: PageLoader<'/login'> = () => laterPages().LoginUI;
-export const mirrorPage: PageLoader<'/mirror'> = () => laterPages().SafeMirrorUI;
+function laterPage<R extends RouteName>(
+  pick: (pages: typeof LaterPages) => ComponentType<ScreenProps<R>>,
+): ComponentType<ScreenProps<R>> {
+  return function LaterPage(props: ScreenProps<R>) {
+    const Page = pick(laterPages());
+    useEffect(announceArrival, []);
+    return <Page {...props} />;
+  };
+}
+
+const LoginPage = laterPage<'/login'>((pages) => pages.LoginUI);
+const MirrorPage = laterPage<'/mirror'>((pages) => pages.SafeMirrorUI);
+
+export const loginPage: PageLoader<'/login'> = () => LoginPage;
+export const mirrorPage: PageLoader<'/mirror'> = () => MirrorPage;
 
 /** Initialises the later pages' code now, while the user reads the consent dialog. */
 export function preloadPages(): void {
   laterPages();
+  announceArrival();
 }
