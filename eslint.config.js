@@ -52,6 +52,11 @@ module.exports = defineConfig([
             { target: './src/service', from: './src/ui', message: 'service/ is below ui/.' },
             { target: './src/shared', from: ['./src/platform', './src/service', './src/ui'] },
             { target: './src/ui/kit', from: PAGES, message: 'The kit does not know the pages.' },
+            {
+              target: './src/navigation',
+              from: ['./src/ui', './src/pages'],
+              message: 'navigation/ knows the routes and the history, not the pages.',
+            },
             { target: './src', from: './test', message: 'Test support never ships.' },
             {
               // Panels move through their page, never by building one another.

@@ -14,6 +14,8 @@
  *   a frame nested in it); calls made before the welcome wait for it. Calls go to the parent
  *   with `window.parent.postMessage(call, '*')`, and welcomes and replies are accepted only from
  *   `event.source === window.parent`. The app checks the call's origin before answering.
+ *   Framed so, the page's `history.pushState` replaces its entry: the app's Back leaves the
+ *   page, as a phone's back does, and never steps through the page's own states.
  * - Otherwise the page runs outside the app and `window.kelmu` stays undefined.
  *
  * Messages:
@@ -35,6 +37,14 @@
     framed = true;
   }
   if (!framed) return;
+
+  // The app's Back and Forward are its pages': Back on the page it shows leaves that page. An
+  // entry the framed page pushed would take one Back of its own, with nothing to see, so the
+  // page's pushes replace its entry instead (its address and state change all the same).
+  const replaceState = window.history.replaceState.bind(window.history);
+  window.history.pushState = function (state, unused, url) {
+    replaceState(state, unused, url);
+  };
 
   let nextId = 1;
   const pending = Object.create(null);

@@ -6,8 +6,8 @@ import { splashLogo, splashLogoFoot } from './splashImages';
 
 import { Config } from '@/config';
 import { errorText, log } from '@/log';
-import { preloadPages } from '@/navigation/pages';
 import { Routes, type ScreenProps } from '@/navigation/routes';
+import { preloadPages } from '@/pages/pages';
 import { appExit } from '@/platform/appExit';
 import { isAndroid, isIOS } from '@/platform/env';
 import { preferences } from '@/platform/preferences';
