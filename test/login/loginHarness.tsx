@@ -48,6 +48,7 @@ export { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 export { LoginService } from '@/service/LoginService';
 export { ServerService } from '@/service/ServerService';
 export { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
+export { KelmuUILib } from '@/ui/kit/KelmuUILib';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
