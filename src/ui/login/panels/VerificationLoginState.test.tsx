@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { setupLoginPageTests } from '@test/login/loginTestStack';
 
@@ -44,6 +45,15 @@ describe('SMS code login', () => {
 
     fireEvent.changeText(box, '1a2b');
     expect(box.props.value).toBe('12');
+    // The caret in the next cell blinks as a view of its own, not as text nested in text.
+    fireEvent(box, 'focus');
+    const caret = screen.getByText('|');
+    const texts = [];
+    for (let node: typeof caret | null = caret; node; node = node.parent) {
+      if (node.type === Text) texts.push(node);
+    }
+    expect(texts).toHaveLength(1);
+    expect(caret.parent?.parent?.props.testID).toBe('blinking-cursor');
     fireEvent.changeText(box, '1234567');
     expect(box.props.value).toBe('123456');
     expect(signIn).toHaveBeenCalledTimes(1);

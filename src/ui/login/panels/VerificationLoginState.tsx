@@ -179,7 +179,11 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
             testID="verification-code-cell"
             style={[styles.cell, { width: s.w(40) }]}
           >
-            <Text style={cellText}>{symbol || (isFocused ? <BlinkingCursor /> : null)}</Text>
+            {symbol || !isFocused ? (
+              <Text style={cellText}>{symbol}</Text>
+            ) : (
+              <BlinkingCursor textStyle={cellText} />
+            )}
           </View>
         )}
       />
