@@ -76,8 +76,36 @@ export function blockingFindings(findings: AxeFinding[]): AxeFinding[] {
   return findings.filter((finding) => BLOCKING.has(finding.impact ?? '') && !isAccepted(finding));
 }
 
-/** Fails with the findings listed when axe reports a blocking one on what `page` shows. */
+/**
+ * What keeps a password manager from saving and filling the passwords on screen, one line each:
+ * a password field outside a <form>, or in a form without a username field (Chromium warns of
+ * both in the console), or a password field without an autocomplete token.
+ */
+export async function passwordFormFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('input[type="password"]')].flatMap((field, i) => {
+      const input = field as HTMLInputElement;
+      const name = `password field ${i + 1} (${input.getAttribute('aria-label') ?? input.id})`;
+      const form = input.closest('form');
+      const token = input.getAttribute('autocomplete') ?? '';
+      return [
+        ...(form ? [] : [`${name} is not in a form`]),
+        ...(form && !form.querySelector('input[autocomplete~="username"]')
+          ? [`${name} has no username field in its form`]
+          : []),
+        ...(/^(current|new)-password$/.test(token) ? [] : [`${name} has autocomplete "${token}"`]),
+      ];
+    }),
+  );
+}
+
+/**
+ * Fails with the findings listed when axe reports a blocking one on what `page` shows, or when a
+ * password on it cannot be saved and filled by a password manager.
+ */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
+  const faults = await passwordFormFaults(page);
+  if (faults.length > 0) throw new Error(`password forms on ${where}:\n  ${faults.join('\n  ')}`);
   const blocking = blockingFindings(await axeFindings(page));
   if (blocking.length > 0) {
     const lines = blocking.map((f) => `  ${f.impact} ${f.rule} at ${f.target}: ${f.summary}`);

@@ -1,14 +1,15 @@
 /**
  * Draws the app's images (our own artwork) as SVG and rasterises each one at 1x, 2x and 3x into
- * assets/, and the native projects' images (app icon, launch screen) once at their pixel size
- * into assets/native/. Run after changing a drawing and commit the PNGs:
+ * assets/, the native projects' images (app icon, launch screen) once at their pixel size
+ * into assets/native/, and the web favicon (the mark at 16, 32 and 48 pixels) into
+ * public/favicon.ico. Run after changing a drawing and commit the images:
  *
  *   npx tsx scripts/generate-assets.ts
  *
  * Rasterising uses headless Chromium (Debian's /usr/bin/chromium, or the executable named by
  * CHROMIUM_PATH) through playwright-core, with a transparent background.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -182,6 +183,30 @@ const nativeDrawings: (Drawing & { opaque: boolean })[] = [
   { name: 'launch_blank', width: 3, height: 3, opaque: false, body: '' },
 ];
 
+/** The favicon's sizes: browser tabs, taskbar pins, and high-density tabs. */
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An ICO file holding one PNG per size, as every current browser reads it. */
+function icoOf(pngs: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0);
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map(({ png }) => png)]);
+}
+
 function svg(d: Drawing): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${d.width}" height="${d.height}" viewBox="0 0 ${d.width} ${d.height}">${d.body}</svg>`;
 }
@@ -224,11 +249,30 @@ async function main(): Promise<void> {
         clip: { x: 0, y: 0, width: d.width, height: d.height },
       });
     }
+    const favicons: { size: number; png: Buffer }[] = [];
+    for (const size of FAVICON_SIZES) {
+      const d = { name: 'favicon', width: size, height: size, body: mark(size) };
+      await page.setViewportSize({ width: size, height: size });
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">${svg(d)}</body></html>`,
+      );
+      favicons.push({
+        size,
+        png: await page.screenshot({
+          type: 'png',
+          omitBackground: true,
+          clip: { x: 0, y: 0, width: size, height: size },
+        }),
+      });
+    }
+    writeFileSync(join(__dirname, '..', 'public', 'favicon.ico'), icoOf(favicons));
     await page.close();
   } finally {
     await browser.close();
   }
-  console.log(`wrote ${drawings.length * 3 + nativeDrawings.length} images to ${outDir}`);
+  console.log(
+    `wrote ${drawings.length * 3 + nativeDrawings.length} images to ${outDir} and public/favicon.ico`,
+  );
 }
 
 main().catch((error: unknown) => {

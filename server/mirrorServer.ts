@@ -1,7 +1,7 @@
 import type http from 'node:http';
 
 import { type ConnectionLimits, createRoutedServer, type Route } from './http/httpKit';
-import { htmlPage, publicAsset } from './pages';
+import { faviconAsset, htmlPage, publicAsset } from './pages';
 
 export const MIRROR_PAGE_PATH = '/app/mirror';
 export const OTHER_PAGE_PATH = '/app/other';
@@ -29,6 +29,7 @@ export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
   const shared: Route[] = [
     { method: 'GET', path: '/app/kelmu-bridge.js', handler: () => publicAsset('kelmu-bridge.js') },
     { method: 'GET', path: '/app/kelmu.css', handler: () => publicAsset('kelmu.css') },
+    { method: 'GET', path: '/favicon.ico', handler: () => faviconAsset() },
   ];
   const routes: Route[] =
     deps.role === 'mirror'

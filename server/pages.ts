@@ -79,6 +79,20 @@ export function publicAsset(name: string): Reply {
   };
 }
 
+let favicon: Buffer | undefined;
+
+/** The app's mark, the same file the web build serves (public/favicon.ico). */
+export function faviconAsset(): Reply {
+  favicon ??= fs.readFileSync(path.join(__dirname, '..', 'public', 'favicon.ico'));
+  return {
+    kind: 'raw',
+    status: 200,
+    contentType: 'image/x-icon',
+    body: favicon,
+    headers: { 'Cache-Control': 'max-age=3600' },
+  };
+}
+
 let md5Script: Buffer | undefined;
 
 /** The browser build of the MD5 library the app uses, for the reset page. */

@@ -11,7 +11,7 @@ import {
 import { type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
-import { htmlPage, md5Asset, publicAsset } from './pages';
+import { faviconAsset, htmlPage, md5Asset, publicAsset } from './pages';
 import { type AccountStore } from './store/AccountStore';
 import { type ResetLinks } from './store/ResetLinks';
 import { PASSWORD_DIGEST, hashPasswordDigest } from './store/secrets';
@@ -80,6 +80,7 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
     { method: 'GET', path: '/public/reset.js', handler: () => publicAsset('reset.js') },
     { method: 'GET', path: '/public/kelmu.css', handler: () => publicAsset('kelmu.css') },
     { method: 'GET', path: '/public/md5.js', handler: () => md5Asset() },
+    { method: 'GET', path: '/favicon.ico', handler: () => faviconAsset() },
     {
       method: 'POST',
       path: '/public/api/user/reset',

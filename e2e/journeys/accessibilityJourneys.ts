@@ -1,4 +1,9 @@
-import { type AxeFinding, axeFindings, blockingFindings } from '../accessibility';
+import {
+  type AxeFinding,
+  axeFindings,
+  blockingFindings,
+  passwordFormFaults,
+} from '../accessibility';
 import { type E2eWorld } from '../E2eWorld';
 
 /** The accessibility check itself: it fails on what it should, and lets the accepted colour by. */
@@ -33,6 +38,34 @@ export function accessibilityJourneys(world: () => E2eWorld): void {
         await p.setContent(html);
         const blocking = blockingFindings(await axeFindings(p));
         expect(blocking.map((finding) => finding.rule)).toEqual(rules);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it.each([
+      ['a password outside a form', '<input type="password" autocomplete="current-password">', 1],
+      [
+        'a form without a username field',
+        '<form><input type="password" autocomplete="new-password"></form>',
+        1,
+      ],
+      [
+        'a password without its token',
+        '<form><input autocomplete="username"><input type="password"></form>',
+        1,
+      ],
+      [
+        'a form with a hidden username field',
+        '<form><input hidden autocomplete="username"><input type="password" autocomplete="new-password"></form>',
+        0,
+      ],
+    ])('finds the password form faults of %s', async (_case, body, count) => {
+      const context = await world().browser.newContext();
+      try {
+        const p = await context.newPage();
+        await p.setContent(page('Kelmu', body));
+        expect(await passwordFormFaults(p)).toHaveLength(count);
       } finally {
         await context.close();
       }

@@ -1,3 +1,4 @@
+import { passwordFormFaults } from '../accessibility';
 import { seedAccount, serverAccepts } from '../accounts';
 import { type E2eWorld } from '../E2eWorld';
 import { freshMobile, journey, nextSmsCode } from '../journey';
@@ -118,6 +119,8 @@ export function accountJourneys(world: () => E2eWorld): void {
         // The mailbox: the link opens in the browser beside the app.
         const mailPage = await context.newPage();
         await mailPage.goto(mail.link);
+        // Its CSP keeps axe out; the password manager's view of its form is read all the same.
+        expect(await passwordFormFaults(mailPage)).toEqual([]);
         await mailPage.getByLabel('新密码').fill(password);
         await mailPage.getByLabel('确认密码').fill(password);
         await mailPage.getByRole('button', { name: '确认' }).click();

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { AppDriver } from '../AppDriver';
 import { type E2eWorld } from '../E2eWorld';
 import { freshMobile, journey, nextSmsCode } from '../journey';
@@ -5,6 +8,36 @@ import { freshMobile, journey, nextSmsCode } from '../journey';
 /** The mirror page hands the account to its own origin only; "logout" works from any page. */
 export function mirrorJourneys(world: () => E2eWorld): void {
   describe('mirror page', () => {
+    it("serves the app's mark as the favicon on the app site and on the mirror site, with no 404 on load", () =>
+      journey(world(), async ({ app, context, world: w }) => {
+        const mark = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'favicon.ico'));
+        const missing: string[] = [];
+        context.on('response', (response) => {
+          if (response.status() === 404) missing.push(response.url());
+        });
+        await app.open();
+        await app.agree();
+        const icon = await app.page.evaluate(
+          () => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
+        );
+        const sitePage = await context.newPage();
+        await sitePage.goto(w.stack.mirrorUrl);
+        await sitePage.getByText('本页面在 Kelmu 应用之外运行，无法获取账号信息。').waitFor();
+        await sitePage.close();
+
+        expect(icon).toBe(new URL('/favicon.ico', w.stack.appUrl).href);
+        for (const url of [icon ?? '', `${w.stack.mirrorOrigin}/favicon.ico`]) {
+          const reply = await context.request.get(url);
+          expect([url, reply.status(), reply.headers()['content-type']]).toEqual([
+            url,
+            200,
+            'image/x-icon',
+          ]);
+          expect((await reply.body()).equals(mark)).toBe(true);
+        }
+        expect(missing).toEqual([]);
+      }));
+
     it('gives the second-origin page no account, lets it sign out, and gives the account again back on the mirror page', () =>
       journey(world(), async ({ app }) => {
         await app.open();
@@ -108,14 +141,17 @@ export function mirrorJourneys(world: () => E2eWorld): void {
         expect(await nested.evaluate(() => (window as { heard?: unknown[] }).heard)).toEqual([]);
       }));
 
-    it("unloads the first account's mirror page at sign-out, so only the second account's page runs", () =>
+    it("lets the first account's mirror page finish its sign-out, then unloads it, so only the second account's page runs", () =>
       journey(world(), async (j) => {
         const { app } = j;
         await app.open();
         await app.agree();
         await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
         const first = await app.mirrorAccount();
+        const firstFrame = app.page.locator('iframe').first().contentFrame();
         await app.signOut();
+        // The page beneath the new login page got its answer to "logout" and is still running.
+        await firstFrame.getByText('已退出登录。').waitFor({ state: 'attached' });
         await app.declineOneClick();
 
         const mobile = freshMobile();
@@ -124,7 +160,9 @@ export function mirrorJourneys(world: () => E2eWorld): void {
         const second = await app.mirrorAccount();
         expect(second.mobile).not.toBe(first.mobile);
 
-        // One frame in the whole document, the second account's; no frame of the first is left.
+        // Once its grace period has passed, no frame of the first account is left: one frame in
+        // the whole document, the second account's.
+        await app.page.waitForFunction(() => document.querySelectorAll('iframe').length === 1);
         expect(await app.page.locator('iframe').count()).toBe(1);
         const mirrorFrames = app.page
           .frames()

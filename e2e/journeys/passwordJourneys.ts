@@ -17,6 +17,14 @@ export function passwordJourneys(world: () => E2eWorld): void {
           请输入密码: 'current-password',
         });
         await app.fillAccountLogin(account.email, account.password);
+        // The fields are a form for the password manager; submitting it loads no page.
+        let loads = 0;
+        app.page.on('framenavigated', (frame) => {
+          if (frame === app.page.mainFrame()) loads += 1;
+        });
+        await app.page.evaluate(() => document.querySelector('form')?.requestSubmit());
+        expect(await app.textbox('请输入密码').inputValue()).toBe(account.password);
+        expect(loads).toBe(0);
         await app.button('登录').click();
         await app.rememberDialog().waitFor();
         await app.expectAccessible('the remember dialog');

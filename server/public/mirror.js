@@ -52,10 +52,15 @@
   logoutButton.addEventListener('click', function () {
     logoutButton.disabled = true;
     setStatus('正在退出登录…');
-    withTimeout(Promise.resolve(window.kelmu.callHandler('logout'))).catch(function (error) {
-      logoutButton.disabled = false;
-      setStatus('退出登录失败：' + error.message);
-    });
+    withTimeout(Promise.resolve(window.kelmu.callHandler('logout'))).then(
+      function () {
+        setStatus('已退出登录。');
+      },
+      function (error) {
+        logoutButton.disabled = false;
+        setStatus('退出登录失败：' + error.message);
+      },
+    );
   });
 
   withTimeout(Promise.resolve(window.kelmu.callHandler('login'))).then(

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type * as ServerServiceModule from './ServerService';
+import type * as SignInReplyModule from './signInReply';
 
 import type * as ConfigModule from '@/config';
 import { MAX_REPLY_BYTES } from '@/platform/http/types';
@@ -37,6 +38,8 @@ function loadWith(bases: [string, string, string, string]) {
     () => ({
       service: jest.requireActual<typeof ServerServiceModule>('./ServerService'),
       config: jest.requireActual<typeof ConfigModule>('@/config'),
+      // From the same module copies as the service: the reply's number texts are kept per copy.
+      signInReply: jest.requireActual<typeof SignInReplyModule>('./signInReply'),
     }),
     { isolated: true },
   );
@@ -46,6 +49,7 @@ let userApi: LoopbackServer;
 let viewer: LoopbackServer;
 let mod: typeof ServerServiceModule;
 let config: typeof ConfigModule;
+let signInReply: typeof SignInReplyModule;
 let logLines: string[];
 
 function newService(timeoutMs?: number): Service {
@@ -66,12 +70,11 @@ const requests = (): { server: string; request: RecordedRequest }[] => [
 beforeAll(async () => {
   userApi = await startLoopbackServer();
   viewer = await startLoopbackServer();
-  ({ service: mod, config } = await loadWith([
-    userApi.base,
-    viewer.base,
-    'https://127.0.0.1:9/',
-    'https://127.0.0.1:9/',
-  ]));
+  ({
+    service: mod,
+    config,
+    signInReply,
+  } = await loadWith([userApi.base, viewer.base, 'https://127.0.0.1:9/', 'https://127.0.0.1:9/']));
 });
 
 afterAll(async () => {
@@ -434,6 +437,17 @@ describe('transport outcomes', () => {
     await expect(service.loginByCode('13812345678', '123456')).resolves.toEqual(value);
     await expect(service.requestMsgCode('13812345678')).resolves.toBe(status);
     await expect(service.sendResetPasswordEmail('a@b.c')).resolves.toBe(status);
+  });
+  it('keeps the digits of a 20-digit user id from the wire to the record', async () => {
+    answerBoth(
+      reply(
+        200,
+        'application/json',
+        '{"status":"success","data":{"user_id":12345678901234567890,"token":"t"}}',
+      ),
+    );
+    const signedIn = await newService().loginByCode('13812345678', '123456');
+    expect(signInReply.decodeAccountInfoFromJson(signedIn)?.userId).toBe('12345678901234567890');
   });
 });
 

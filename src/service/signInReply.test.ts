@@ -1,6 +1,7 @@
 import { decodeAccountInfoFromJson, runSignInReply, SignInReplyError } from './signInReply';
 
 import { type AccountInfo } from '@/bean/AccountInfo';
+import { decodeReplyBody } from '@/shared/replyDecoding';
 
 const fullData = {
   user_id: 'u-1',
@@ -50,6 +51,23 @@ describe('decodeAccountInfoFromJson', () => {
   ])('keeps user_id %j as the text %j', (userId, expected) => {
     const info = decodeAccountInfoFromJson({ status: 'success', data: { user_id: userId } });
     expect(info?.userId).toBe(expected);
+  });
+
+  // Read from the reply's bytes, the number keeps the text the server wrote.
+  it.each([
+    ['12345678901234567890', '12345678901234567890'],
+    ['-12345678901234567890', '-12345678901234567890'],
+    ['1e400', `1${'0'.repeat(400)}`],
+    ['1.5E3', '1500'],
+    ['100.00', '100'],
+    ['-0', '0'],
+    ['1.25', '1.25'],
+    ['1e-400', '1e-400'],
+    ['1e5000', '1e5000'],
+  ])('keeps user_id %s of the reply text as its digits or as written', (source, expected) => {
+    const body = `{"status":"success","data":{"user_id":${source}}}`;
+    const reply = decodeReplyBody('application/json', new Uint8Array(Buffer.from(body)));
+    expect(decodeAccountInfoFromJson(reply)?.userId).toBe(expected);
   });
 
   it('gives absent members for null and missing texts', () => {

@@ -5,6 +5,7 @@ import {
   kindOf,
   ownMember as member,
 } from '@/shared/json';
+import { numberSourceText } from '@/shared/replyDecoding';
 
 /**
  * Decoding of the account server's sign-in reply: {"status", "data", "msg"}. "status" equal to
@@ -23,11 +24,39 @@ export class SignInReplyError extends Error {
   }
 }
 
-/** "user_id" is any JSON value, always kept as text; absent and null become "null". */
-function userIdText(value: unknown): string {
+// Longer integers keep the reply's own form ("1e5000"), so a short reply cannot make a huge text.
+const MAX_INTEGER_DIGITS = 1024;
+
+/**
+ * The decimal digits of the integer that a JSON number text stands for ("1.5e3" gives "1000",
+ * "1e400" a one and 400 zeros); undefined when it is no integer or has more than
+ * `MAX_INTEGER_DIGITS` digits.
+ */
+export function integerDigits(source: string): string | undefined {
+  const match = /^(-?)([0-9]+)(?:\.([0-9]+))?(?:[eE]([+-]?[0-9]+))?$/.exec(source);
+  if (match === null) return undefined;
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  const allDigits = whole + fraction;
+  const firstNonZero = allDigits.search(/[1-9]/);
+  if (firstNonZero < 0) return '0';
+  // Where the decimal point falls among the significant digits.
+  const point = whole.length + Number(exponent) - firstNonZero;
+  const digits = allDigits.slice(firstNonZero).replace(/0+$/, '');
+  if (point < digits.length || point > MAX_INTEGER_DIGITS) return undefined;
+  return sign + digits + '0'.repeat(point - digits.length);
+}
+
+/**
+ * "user_id" is any JSON value, always kept as text; absent and null become "null". A number is
+ * read from the reply's own text (`source`) when there is one, since a double keeps only about
+ * 16 digits: an integer gives its decimal digits, any other number the text as the reply wrote
+ * it.
+ */
+function userIdText(value: unknown, source: string | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number') {
+    if (source !== undefined) return integerDigits(source) ?? source;
     // Integers beyond the safe range would print in exponent form; write their digits.
     return Number.isInteger(value) && !Number.isSafeInteger(value)
       ? BigInt(value).toString()
@@ -56,7 +85,7 @@ export function decodeAccountInfoFromJson(reply: unknown): AccountInfo | undefin
     throw new SignInReplyError(`"data" of a success reply is a ${kindOf(data)}, not an object`);
   }
   return new AccountInfo(
-    userIdText(member(data, 'user_id')),
+    userIdText(member(data, 'user_id'), numberSourceText(data, 'user_id')),
     optionalText(data, 'user_name'),
     optionalText(data, 'nick_name'),
     optionalText(data, 'email'),

@@ -1,6 +1,7 @@
 import {
   decodeReplyBody,
   decodeUtf8,
+  numberSourceText,
   parseContentType,
   ReplyDecodingError,
   replyCharset,
@@ -83,6 +84,77 @@ describe('decodeReplyBody', () => {
     ['invalid UTF-8', 'application/json; charset=utf-8', bytes(0x22, 0xff, 0x22)],
   ])('fails on %s', (_case, header, body) => {
     expect(() => decodeReplyBody(header, body)).toThrow(ReplyDecodingError);
+  });
+
+  it.each([
+    '{"a":[1,-2.5e-3,{"b":null}],"c":"\\u4e2d\\n\\"\\/","d":true,"e":false,"a":0}',
+    ' [ ] ',
+    '{}',
+    '"\\ud800"',
+    '-0',
+    '{"__proto__":{"x":1},"constructor":2,"10":3,"2":4}',
+  ])('reads %s as JSON.parse does', (text) => {
+    const value = decodeReplyBody('application/json', utf8(text));
+    expect(value).toStrictEqual(JSON.parse(text));
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toEqual(Object.keys(JSON.parse(text)));
+    }
+  });
+
+  it.each([
+    '{"a":1,}',
+    '[1,]',
+    '[01]',
+    '[1.]',
+    '[.5]',
+    '[+1]',
+    '[1e]',
+    '["a\tb"]',
+    '["\\x"]',
+    '["\\u12"]',
+    "{'a':1}",
+    '{"a" 1}',
+    '[1] [2]',
+    '\ufeff{}',
+    '[nul]',
+    '[NaN]',
+    '[',
+    '"open',
+  ])('refuses %s as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeReplyBody('application/json', utf8(text))).toThrow(ReplyDecodingError);
+  });
+
+  it('reads a reply nested 100000 deep without running out of stack', () => {
+    const depth = 100_000;
+    let value = decodeReplyBody(
+      'application/json',
+      utf8(`${'['.repeat(depth)}${']'.repeat(depth)}`),
+    );
+    let seen = 1;
+    while (Array.isArray(value) && value.length === 1) {
+      [value] = value;
+      seen += 1;
+    }
+    expect([seen, value]).toEqual([depth, []]);
+  });
+
+  it('keeps the source text of the numbers that are object members', () => {
+    const text =
+      '{"id":12345678901234567890,"big":1e400,"s":"1","n":[7],"x":1,"x":"two","o":{"v":-0.50}}';
+    const value = decodeReplyBody('application/json', utf8(text)) as Record<string, never>;
+    expect(numberSourceText(value, 'id')).toBe('12345678901234567890');
+    expect(numberSourceText(value, 'big')).toBe('1e400');
+    expect(numberSourceText(value.o, 'v')).toBe('-0.50');
+    // Not numbers, or no longer numbers after a later duplicate key.
+    expect(['s', 'n', 'x', 'o'].map((key) => numberSourceText(value, key))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(numberSourceText({ id: 1 }, 'id')).toBeUndefined();
   });
 
   it('never quotes the body in its error', () => {

@@ -223,19 +223,227 @@ export function decodeReplyText(contentTypeHeader: string | undefined, body: Uin
   }
 }
 
+// The source text of number members, per object, for the members handed on as text (a user
+// id of 20 digits must keep its digits, which a double cannot hold).
+const numberSources = new WeakMap<object, Map<string, string>>();
+
+/**
+ * The number of `object[key]` exactly as the reply wrote it, e.g. "12345678901234567890" or
+ * "1e400"; undefined when the member is not a number or the object did not come from
+ * `decodeReplyBody`.
+ */
+export function numberSourceText(object: object, key: string): string | undefined {
+  return numberSources.get(object)?.get(key);
+}
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+// An array or object whose members are still being read.
+class Open {
+  key = '';
+  constructor(readonly value: JsonValue[] | { [key: string]: JsonValue }) {}
+}
+
+/**
+ * Strict JSON as `JSON.parse` reads it, which also records the source text of every number
+ * that is an object member. Iterative, so a deeply nested reply cannot exhaust the stack.
+ */
+function parseJson(text: string): JsonValue {
+  let i = 0;
+  const fail = (): never => {
+    throw new ReplyDecodingError('reply body is not JSON');
+  };
+  const skipSpace = () => {
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return;
+      i += 1;
+    }
+  };
+  const expect = (char: string) => {
+    if (text[i] !== char) fail();
+    i += 1;
+  };
+  const readString = (): string => {
+    expect('"');
+    let out = '';
+    let start = i;
+    for (;;) {
+      if (i >= text.length) fail();
+      const c = text.charCodeAt(i);
+      if (c === 0x22) break;
+      if (c < 0x20) fail();
+      if (c !== 0x5c) {
+        i += 1;
+        continue;
+      }
+      out += text.slice(start, i);
+      const escape = text[i + 1];
+      if (escape === 'u') {
+        const hex = text.slice(i + 2, i + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail();
+        out += String.fromCharCode(parseInt(hex, 16));
+        i += 6;
+      } else {
+        const decoded = escape === undefined ? undefined : ESCAPES[escape];
+        if (decoded === undefined) fail();
+        out += decoded;
+        i += 2;
+      }
+      start = i;
+    }
+    out += text.slice(start, i);
+    i += 1;
+    return out;
+  };
+  // Containers being read, innermost last.
+  const stack: Open[] = [];
+  let numberSource: string | undefined;
+  // A scalar, or the start of an array or object (pushed on `stack`, filled by the loop).
+  const readValue = (): JsonValue | Open => {
+    skipSpace();
+    numberSource = undefined;
+    const c = text[i];
+    if (c === '{' || c === '[') {
+      i += 1;
+      return new Open(c === '[' ? [] : {});
+    }
+    if (c === '"') return readString();
+    for (const [word, value] of LITERALS) {
+      if (text.startsWith(word, i)) {
+        i += word.length;
+        return value;
+      }
+    }
+    numberSource = readNumber();
+    return Number(numberSource);
+  };
+  const isDigit = (at: number) => text.charCodeAt(at) >= 0x30 && text.charCodeAt(at) <= 0x39;
+  const skipDigits = () => {
+    if (!isDigit(i)) fail();
+    while (isDigit(i)) i += 1;
+  };
+  // -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?
+  const readNumber = (): string => {
+    const start = i;
+    if (text[i] === '-') i += 1;
+    if (text[i] === '0') i += 1;
+    else skipDigits();
+    if (text[i] === '.') {
+      i += 1;
+      skipDigits();
+    }
+    if (text[i] === 'e' || text[i] === 'E') {
+      i += 1;
+      if (text[i] === '+' || text[i] === '-') i += 1;
+      skipDigits();
+    }
+    return text.slice(start, i);
+  };
+  let result: JsonValue | undefined;
+  let next = readValue();
+  for (;;) {
+    // Start a container: check for its empty form, else read its first member.
+    if (next instanceof Open) {
+      const open = next;
+      stack.push(open);
+      skipSpace();
+      if (Array.isArray(open.value)) {
+        if (text[i] === ']') {
+          i += 1;
+          next = close();
+        } else {
+          next = readValue();
+        }
+      } else if (text[i] === '}') {
+        i += 1;
+        next = close();
+      } else {
+        next = readMemberValue(open);
+      }
+      if (stack.length === 0) {
+        result = next as JsonValue;
+        break;
+      }
+      continue;
+    }
+    const top = stack[stack.length - 1];
+    if (top === undefined) {
+      result = next;
+      break;
+    }
+    // A finished value goes into the open container, then comes a comma or its end.
+    if (Array.isArray(top.value)) {
+      top.value.push(next);
+    } else {
+      // Assigned as an own member, so "__proto__" stays a plain key as with JSON.parse.
+      Object.defineProperty(top.value, top.key, {
+        value: next,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+      const sources = numberSources.get(top.value);
+      if (numberSource !== undefined) {
+        if (sources === undefined) numberSources.set(top.value, new Map([[top.key, numberSource]]));
+        else sources.set(top.key, numberSource);
+      } else {
+        sources?.delete(top.key);
+      }
+    }
+    numberSource = undefined;
+    skipSpace();
+    if (text[i] === ',') {
+      i += 1;
+      next = Array.isArray(top.value) ? readValue() : readMemberValue(top);
+    } else {
+      expect(Array.isArray(top.value) ? ']' : '}');
+      next = close();
+    }
+  }
+  skipSpace();
+  if (i !== text.length) fail();
+  return result;
+
+  function readMemberValue(open: Open): JsonValue | Open {
+    skipSpace();
+    open.key = readString();
+    skipSpace();
+    expect(':');
+    return readValue();
+  }
+
+  // Ends the innermost container; its value is then the finished value of its parent.
+  function close(): JsonValue {
+    numberSource = undefined;
+    return (stack.pop() as Open).value;
+  }
+}
+
+const LITERALS: readonly (readonly [string, JsonValue])[] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
 /**
  * The JSON value of a reply body. The HTTP status is not looked at: any reply with a JSON body
  * is a reply. Raises `ReplyDecodingError` for a body that is not valid in its set or not JSON
- * (an empty body included).
+ * (an empty body included). The source text of number members stays readable through
+ * `numberSourceText`.
  */
 export function decodeReplyBody(
   contentTypeHeader: string | undefined,
   body: Uint8Array,
 ): JsonValue {
-  const text = decodeReplyText(contentTypeHeader, body);
-  try {
-    return JSON.parse(text) as JsonValue;
-  } catch {
-    throw new ReplyDecodingError('reply body is not JSON');
-  }
+  return parseJson(decodeReplyText(contentTypeHeader, body));
 }

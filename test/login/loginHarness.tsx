@@ -49,6 +49,7 @@ export { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 export { LoginService } from '@/service/LoginService';
 export { ServerService } from '@/service/ServerService';
 export { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
+export { KelmuUILib } from '@/ui/kit/KelmuUILib';
 export { LoginState } from '@/ui/login/LoginState';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -279,6 +279,28 @@ describe('fetch adapter in Chromium', () => {
     expect(await sendInPage(form(`${server.base}api`))).toBe('500 18');
   });
 
+  it('aborts a request only when it times out or fails, never after a reply read whole', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { aborts: number };
+      w.aborts = 0;
+      const abort = AbortController.prototype.abort;
+      AbortController.prototype.abort = function (this: AbortController, reason?: unknown) {
+        w.aborts += 1;
+        abort.call(this, reason);
+      };
+    });
+    const aborts = () => page.evaluate(() => (window as unknown as { aborts: number }).aborts);
+    server.answer = json({ status: 'success' });
+    expect(await sendInPage(form(`${server.base}api`))).toBe('200 20');
+    expect(await aborts()).toBe(0);
+    server.answer = slow(3000, json({}));
+    expect(await sendInPage(get(`${server.base}slow`, 150))).toBe('timeout');
+    expect(await aborts()).toBe(1);
+    server.answer = declaresLongBody;
+    expect(await sendInPage(get(`${server.base}long`))).toBe('size');
+    expect(await aborts()).toBe(2);
+  });
+
   it.each<[string, Answer]>([
     ['declares a longer body', declaresLongBody],
     ['sends a longer body without declaring it', longBody(4 * MAX_REPLY_BYTES, false)],

@@ -77,10 +77,13 @@ export const httpTransport = {
         void response.body?.cancel().catch(() => {});
         current = next;
       }
+    } catch (error) {
+      // Stops whatever is still arriving after a failure (a cancelled stream, a refused hop).
+      // A reply read whole is left alone: aborting it would show the browser a failed request.
+      if (!controller.signal.aborted) controller.abort();
+      throw error;
     } finally {
       clearTimeout(timer);
-      // Stops whatever is still arriving after a failure (a cancelled stream, a refused hop).
-      controller.abort();
     }
   },
 } satisfies HttpTransport;

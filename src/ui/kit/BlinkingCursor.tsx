@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated } from 'react-native';
+import { Animated, type StyleProp, Text, type TextStyle } from 'react-native';
 
 /** Half of one blink: the cursor shows this long, then stays hidden this long. */
 export const CURSOR_BLINK_MS = 500;
@@ -7,9 +7,16 @@ export const CURSOR_BLINK_MS = 500;
 /**
  * The caret drawn in the code box's next empty cell. It blinks on the native animation driver:
  * the opacity flips without a render of the component, so the panel around it is not redrawn
- * twice a second.
+ * twice a second. The opacity is a view's, around the caret's own text and never inside
+ * another text: React Native does not animate text nested in text on the native driver.
  */
-export function BlinkingCursor({ symbol = '|' }: { symbol?: string }) {
+export function BlinkingCursor({
+  symbol = '|',
+  textStyle,
+}: {
+  symbol?: string;
+  textStyle?: StyleProp<TextStyle>;
+}) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const flip = (toValue: number) =>
@@ -23,5 +30,9 @@ export function BlinkingCursor({ symbol = '|' }: { symbol?: string }) {
     loop.start();
     return () => loop.stop();
   }, [opacity]);
-  return <Animated.Text style={{ opacity }}>{symbol}</Animated.Text>;
+  return (
+    <Animated.View style={{ opacity }} testID="blinking-cursor">
+      <Text style={textStyle}>{symbol}</Text>
+    </Animated.View>
+  );
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 /** Half of one blink: the cursor shows this long, then stays hidden this long. */
 export const CURSOR_BLINK_MS = 500;
@@ -7,8 +7,14 @@ export const CURSOR_BLINK_MS = 500;
  * The caret drawn in the code box's next empty cell. The browser blinks it with a CSS
  * animation, so no script runs and nothing is rendered again while it blinks.
  */
-export function BlinkingCursor({ symbol = '|' }: { symbol?: string }) {
-  return <Text style={styles.cursor}>{symbol}</Text>;
+export function BlinkingCursor({
+  symbol = '|',
+  textStyle,
+}: {
+  symbol?: string;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  return <Text style={[textStyle, styles.cursor]}>{symbol}</Text>;
 }
 
 // react-native-web's keyframe styles are not in React Native's style types.

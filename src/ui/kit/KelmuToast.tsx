@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
@@ -17,20 +18,59 @@ const toastConfig: ToastConfig = {
   ),
 };
 
-/** The app's one toast host; mounted once above every page (src/ui/AppOverlays.tsx). */
+/** The app's root toast host; mounted once above every page (src/ui/AppOverlays.tsx). */
 export function KelmuToastHost() {
   return <Toast config={toastConfig} position="bottom" />;
 }
 
-/** White text on black at the bottom of the screen; a newer toast replaces the one shown. */
-export function showKelmuToast(message: string, duration: ToastDuration = 'short'): void {
+// A phone draws a modal above the whole app, root toast host included, so each modal holds a
+// host of its own: the toast library shows on the host mounted last. These are the modal hosts
+// mounted now, innermost last, and the toast shown last with the host that shows it.
+const modalHosts: number[] = [];
+let modalHostSerial = 0;
+let lastToast: { message: string; hideAt: number; host: number | undefined } | undefined;
+
+/**
+ * A toast host inside a modal, so that a toast shown while the modal is up is drawn above it.
+ * When the modal goes (the progress overlay hidden right after a failure toast), a toast it
+ * still shows moves to the host beneath for the rest of its time.
+ */
+export function KelmuModalToastHost() {
+  const [id] = useState(() => (modalHostSerial += 1));
+  useEffect(() => {
+    modalHosts.push(id);
+    return () => {
+      modalHosts.splice(modalHosts.indexOf(id), 1);
+      const toast = lastToast;
+      if (toast?.host !== id) return;
+      const rest = toast.hideAt - Date.now();
+      if (rest <= 0) return;
+      toast.host = modalHosts[modalHosts.length - 1];
+      showOnTopHost(toast.message, rest);
+    };
+  }, [id]);
+  return <Toast config={toastConfig} position="bottom" />;
+}
+
+function showOnTopHost(message: string, visibilityTime: number): void {
   Toast.show({
     type: TOAST_TYPE,
     text1: message,
     position: 'bottom',
-    visibilityTime: duration === 'long' ? LONG_TOAST_MS : SHORT_TOAST_MS,
+    visibilityTime,
     swipeable: false,
   });
+}
+
+/** White text on black at the bottom of the screen; a newer toast replaces the one shown. */
+export function showKelmuToast(message: string, duration: ToastDuration = 'short'): void {
+  const visibilityTime = duration === 'long' ? LONG_TOAST_MS : SHORT_TOAST_MS;
+  lastToast = {
+    message,
+    hideAt: Date.now() + visibilityTime,
+    host: modalHosts[modalHosts.length - 1],
+  };
+  showOnTopHost(message, visibilityTime);
   AccessibilityInfo.announceForAccessibility(message);
 }
 

@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { KelmuModalToastHost } from './KelmuToast';
+
 import { isWeb } from '@/platform/env';
 import { useModalSemantics } from '@/platform/modalSemantics';
 import { ChangeStore } from '@/shared/ChangeStore';
@@ -237,6 +239,8 @@ export function PageContextHost({ children }: { children: ReactNode }) {
             </View>
           ),
         )}
+        {/* A phone draws the modal above the app's root view, its toast host included. */}
+        {isWeb ? null : <KelmuModalToastHost />}
       </Modal>
     </PageContextReact.Provider>
   );

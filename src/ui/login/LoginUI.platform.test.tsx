@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { setupLoginPageTests, setupLoginPageTestsOffline } from '@test/login/loginTestStack';
 
 // The page is rendered with the native renderer; the web project (jsdom, react-native-web)
 // cannot host it, so the browser build is checked by the browser journeys instead.
 const native = Platform.OS !== 'web';
+type Node = ReturnType<typeof screen.getByText>;
 const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
 
 (native ? describe : describe.skip)(`social sign-in row on ${Platform.OS}`, () => {
@@ -28,5 +29,54 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
     await waitFor(() => expect(page.routeNames()).toContain('/mirror'));
     const product = Platform.OS === 'android' ? 'kelmu-android' : 'kelmu-ios';
     expect(loginByQQ).toHaveBeenCalledWith(expect.any(String), product);
+  });
+});
+
+(native ? describe : describe.skip)(`toasts over modals on ${Platform.OS}`, () => {
+  const toastIn = (modal: Node, text: string) =>
+    within(modal)
+      .queryAllByTestId('kelmu-toast')
+      .some((toast) => within(toast).queryByText(text));
+  const toastOnRoot = (text: string) =>
+    screen
+      .getAllByTestId('kelmu-toast')
+      .some((toast) => within(toast).queryByText(text) && !insideModal(toast));
+  const insideModal = (node: Node) => {
+    for (let up = node.parent; up; up = up.parent) if (up.type === Modal) return true;
+    return false;
+  };
+
+  // The toasts animate in and out on timers; the tests run them to their end inside act().
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(10_000));
+    jest.useRealTimers();
+  });
+
+  function openRememberDialog() {
+    t.h.renderLoginPage();
+    fireEvent.press(screen.getByText('切换至密码登录'));
+    fireEvent.changeText(screen.getByLabelText('请输入邮箱/手机号'), 'demo@kelmu.example');
+    fireEvent.changeText(screen.getByLabelText('请输入密码'), 'wrong-password');
+    fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  }
+
+  it('draws a toast shown over the remember dialog inside its modal', async () => {
+    openRememberDialog();
+    await screen.findByText('是否记住密码?');
+    act(() => t.h.KelmuUILib.showToast('请稍候'));
+    expect(toastIn(screen.UNSAFE_getByType(Modal), '请稍候')).toBe(true);
+  });
+
+  it('moves a toast still showing to the root host when the modal goes', async () => {
+    openRememberDialog();
+    await screen.findByText('是否记住密码?');
+    act(() => t.h.KelmuUILib.showToast('请稍候'));
+    // As the failure toast of a sign-in, shown just before the progress overlay goes down.
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByText('是否记住密码?')).toBeNull();
+    expect(toastOnRoot('请稍候')).toBe(true);
   });
 });

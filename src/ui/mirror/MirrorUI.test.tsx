@@ -3,7 +3,7 @@ import type * as React from 'react';
 import { Modal } from 'react-native';
 import type WebView from 'react-native-webview';
 
-import { MirrorUI, MirrorUIState, mirrorUrlFor } from './MirrorUI';
+import { MirrorUI, MirrorUIState, mirrorUrlFor, SIGN_OUT_GRACE_MS } from './MirrorUI';
 
 import { AccountInfo } from '@/bean/AccountInfo';
 import { Config, mirrorOrigins, NetEnvironmentType } from '@/config';
@@ -44,12 +44,17 @@ const mirrorUrl = mirrorUrlFor(NetEnvironmentType.production);
 let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
+  // "logout" starts the sign-out grace period's timer.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
   mockWebView.props = undefined;
   mockWebView.mounted = false;
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => logSpy.mockRestore());
+afterEach(() => {
+  jest.useRealTimers();
+  logSpy.mockRestore();
+});
 
 function setup() {
   const navigation = { push: jest.fn(), canGoBack: () => true, goBack: jest.fn() };
@@ -134,18 +139,25 @@ describe('MirrorUI', () => {
     expect(navigation.push.mock.calls).toEqual([['/login'], ['/login']]);
   });
 
-  it('after "logout" hands out no record, takes the overlay down and unloads the web view', async () => {
+  it('after "logout" hands out no record at once, and unloads the web view after the grace period', async () => {
     const { web, navigation } = setup();
     act(() => web().onLoadStart?.(nativeEvent({ url: mirrorUrl })));
     expect(mockWebView.mounted).toBe(true);
     const stale = web();
 
-    // The call that signs out is still answered.
+    // The call that signs out is answered, and the page stays loaded to act on its answer.
     expect(await callFrom(web, mirrorUrl, 'logout')).toMatchObject({ ok: true, value: null });
     expect(navigation.push.mock.calls).toEqual([['/login']]);
     expect(overlayShown()).toBe(false);
+    act(() => jest.advanceTimersByTime(SIGN_OUT_GRACE_MS - 1));
+    expect(mockWebView.mounted).toBe(true);
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // Within the grace period calls are answered as before: no record, a second login page.
+    expect(await callFrom(web, mirrorUrl, 'login')).toMatchObject({ ok: true, value: null });
+    expect(await callFrom(web, mirrorUrl, 'logout')).toMatchObject({ ok: true, value: null });
+    expect(navigation.push.mock.calls).toEqual([['/login'], ['/login']]);
+
+    act(() => jest.advanceTimersByTime(1));
     expect(mockWebView.mounted).toBe(false);
     // A call still under way in the unloaded page gets neither the record nor an answer.
     expect(await callFrom(() => stale, mirrorUrl, 'login')).toBeUndefined();

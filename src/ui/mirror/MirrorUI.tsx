@@ -17,6 +17,12 @@ type MirrorNavigation = Pick<ScreenProps<'/mirror'>['navigation'], 'push' | 'can
 
 export const MIRROR_PATH = '/app/mirror';
 
+/**
+ * How long the web view stays loaded after its first "logout" has been answered, so the web page
+ * can finish its own sign-out work (telling its server, clearing its storage).
+ */
+export const SIGN_OUT_GRACE_MS = 5_000;
+
 /** The address of the mirror web page for an environment. */
 export function mirrorUrlFor(netType: NetEnvironmentType): string {
   return `${mirrorOrigins[netType.name]}${MIRROR_PATH}`;
@@ -37,8 +43,10 @@ export function createMirrorWebViewOptions(): WebViewOptions {
  * of the mirror page's own origin; "logout" works from any page.
  *
  * "logout" ends the account's time on this page for good: the page stays on the stack beneath
- * the new login page, but lets go of the record ("login" answers no value from then on), takes
- * its overlay down and unloads its web view, so no page of the previous account keeps running.
+ * the new login page and lets go of the record at once ("login" answers no value from then on)
+ * and takes its overlay down. The web view stays loaded for `SIGN_OUT_GRACE_MS` after that first
+ * answer, answering calls as before (another "logout" pushes another login page), and is then
+ * unloaded, so no page of the previous account keeps running.
  */
 export class MirrorUIState {
   readonly progressIndicator = new KelmuProgressIndicator();
@@ -55,7 +63,7 @@ export class MirrorUIState {
     this._info = info;
   }
 
-  /** False once the web page has signed out and its answer has gone back to it. */
+  /** False once the sign-out grace period after the web page's first "logout" has passed. */
   get webViewLoaded(): boolean {
     return this._webViewLoaded.get();
   }
@@ -97,10 +105,11 @@ export class MirrorUIState {
       this._info = undefined;
       this.webViewController = undefined;
       this.progressIndicator.hide();
-      // Unloaded in the next task, so the web page still gets the answer to this call.
+      // The answer to this call is posted as soon as it returns; the timer starts with it, so the
+      // page has the whole grace period to act on its answer.
       setTimeout(() => {
         this._webViewLoaded.set(false);
-      }, 0);
+      }, SIGN_OUT_GRACE_MS);
     }
     return undefined;
   };

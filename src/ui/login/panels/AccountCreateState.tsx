@@ -5,6 +5,7 @@ import { LoginUIState } from './LoginUIState';
 import { Config } from '@/config';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
+import { KelmuForm } from '@/ui/kit/KelmuForm';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { TextController } from '@/ui/kit/TextController';
 
@@ -76,17 +77,19 @@ function AccountCreateContent({ panel }: { panel: AccountCreateState }) {
   const { loginState } = panel;
   return (
     <View style={styles.column}>
-      <View style={styles.centred}>
-        {KelmuUILib.getNormalTextField('手机号', { top: s.h(60) }, panel.phoneNumInput, {
-          autoComplete: 'tel-national',
-        })}
-        {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.pwdInput, {
-          isNewPassword: true,
-        })}
-        {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
-          panel.onCodeBtnClicked(),
-        )}
-      </View>
+      <KelmuForm username={panel.phoneNumInput}>
+        <View style={styles.centred}>
+          {KelmuUILib.getNormalTextField('手机号', { top: s.h(60) }, panel.phoneNumInput, {
+            autoComplete: 'tel-national',
+          })}
+          {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.pwdInput, {
+            isNewPassword: true,
+          })}
+          {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
+            panel.onCodeBtnClicked(),
+          )}
+        </View>
+      </KelmuForm>
       <View style={[styles.agreement, { marginLeft: s.w(21) }]}>
         <AgreementCheckbox
           checked={panel.isAgreed}

@@ -7,6 +7,7 @@ import { PanelHeading } from './PanelHeading';
 import { Config } from '@/config';
 import { log } from '@/log';
 import { useScaler } from '@/scaling';
+import { KelmuForm } from '@/ui/kit/KelmuForm';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { type DialogHandle } from '@/ui/kit/PageContext';
 import { TextController } from '@/ui/kit/TextController';
@@ -128,12 +129,19 @@ function AccountLoginContent({ panel }: { panel: AccountLoginState }) {
     <View style={styles.column}>
       <PanelHeading text="登录您的账户" />
       <View />
-      <View style={styles.centred}>
-        {KelmuUILib.getNormalTextField('请输入邮箱/手机号', { top: s.h(40) }, panel.accountInput, {
-          autoComplete: 'username',
-        })}
-        {KelmuUILib.getPasswordTextField({ top: s.h(8), bottom: s.h(8) }, panel.pwdInput)}
-      </View>
+      <KelmuForm>
+        <View style={styles.centred}>
+          {KelmuUILib.getNormalTextField(
+            '请输入邮箱/手机号',
+            { top: s.h(40) },
+            panel.accountInput,
+            {
+              autoComplete: 'username',
+            },
+          )}
+          {KelmuUILib.getPasswordTextField({ top: s.h(8), bottom: s.h(8) }, panel.pwdInput)}
+        </View>
+      </KelmuForm>
       <View style={[styles.links, { marginHorizontal: s.w(32) }]}>
         {KelmuUILib.getClickableText('快捷登录', () => panel.onFastLoginClicked(), {}, link)}
         {KelmuUILib.getClickableText('忘记密码', () => panel.onForgetBtnClicked(), {}, link)}

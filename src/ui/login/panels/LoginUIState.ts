@@ -40,6 +40,8 @@ export interface LoginPanelHost {
 
 let panelSerial = 0;
 
+const MSG_CODE_FAILED = '验证码发送失败，请稍后重试';
+
 /**
  * Base of the login page's panels. A panel is a plain object: its four flags tell the page
  * which of its own parts to show, what was typed lives in its `TextController`s, and the page
@@ -118,6 +120,25 @@ export abstract class LoginUIState {
       return;
     }
     KelmuUILib.showToast(toasts.failure, { duration: 'long' });
+  }
+
+  /**
+   * Sends an SMS code to `phoneNum` for the SMS code panel. Resolves with whether the server
+   * accepted the request (status "success"); a refusal (e.g. 429 for a number asked too often)
+   * or a failed request shows "验证码发送失败，请稍后重试" and is logged as one line, without the
+   * number. Never rejects.
+   */
+  protected async _sendMsgCode(phoneNum: string): Promise<boolean> {
+    let status: string;
+    try {
+      status = await this.loginState.serverService.requestMsgCode(phoneNum);
+    } catch (error) {
+      log(`requestMsgCode failed: ${describeError(error)}`);
+      status = 'error';
+    }
+    if (status === 'success') return true;
+    KelmuUILib.showToast(MSG_CODE_FAILED);
+    return false;
   }
 
   /**

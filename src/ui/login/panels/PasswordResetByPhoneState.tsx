@@ -5,6 +5,7 @@ import { type LoginPanelHost, LoginUIState } from './LoginUIState';
 import { Config } from '@/config';
 import { useScaler } from '@/scaling';
 import { type ServerService } from '@/service/ServerService';
+import { KelmuForm } from '@/ui/kit/KelmuForm';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { TextController } from '@/ui/kit/TextController';
 
@@ -76,25 +77,27 @@ function PasswordResetByPhoneContent({ panel }: { panel: PasswordResetByPhoneSta
   const s = useScaler();
   return (
     <View style={styles.column}>
-      <View style={styles.centred}>
-        {KelmuUILib.getPresentationTextField(
-          '手机号',
-          { top: s.h(Config.startMarginInLoginUI) },
-          panel.phoneNumInput,
-          { autoComplete: 'tel-national' },
-        )}
-        {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.newPwdInput, {
-          hintText: '新密码',
-          isNewPassword: true,
-        })}
-        {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.confirmPwdInput, {
-          hintText: '确认密码',
-          isNewPassword: true,
-        })}
-        {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
-          panel.onSendBtnClicked(),
-        )}
-      </View>
+      <KelmuForm username={panel.phoneNumInput}>
+        <View style={styles.centred}>
+          {KelmuUILib.getPresentationTextField(
+            '手机号',
+            { top: s.h(Config.startMarginInLoginUI) },
+            panel.phoneNumInput,
+            { autoComplete: 'tel-national' },
+          )}
+          {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.newPwdInput, {
+            hintText: '新密码',
+            isNewPassword: true,
+          })}
+          {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.confirmPwdInput, {
+            hintText: '确认密码',
+            isNewPassword: true,
+          })}
+          {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
+            panel.onSendBtnClicked(),
+          )}
+        </View>
+      </KelmuForm>
       {KelmuUILib.getKelmuRoundedButton('确认', () => void panel.onResetBtnClicked(), {
         left: s.w(32),
         right: s.w(32),

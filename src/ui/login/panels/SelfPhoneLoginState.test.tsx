@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLoginPageTests } from '@test/login/loginTestStack';
 
@@ -51,15 +51,20 @@ describe('phone quick login', () => {
   });
 
   // Last in this file: it stops the server.
-  it('opens the SMS code panel even when the server cannot be reached', async () => {
+  it('opens the SMS code panel even when the server cannot be reached, and says the code was not sent', async () => {
     await t.stack.stop();
+    const toasts = t.h.recordToasts();
     const requestMsgCode = jest.spyOn(t.h.ServerService.prototype, 'requestMsgCode');
     t.h.renderLoginPage();
     typePhone('13712345678');
     fireEvent.press(screen.getByText('发送验证码'));
 
     expect(screen.getByText('输入验证码')).toBeTruthy();
-    await expect(requestMsgCode.mock.results[0].value).resolves.toBe('error');
+    // The toast follows the failed request; act() takes the toast host's update with it.
+    await act(async () => {
+      await expect(requestMsgCode.mock.results[0].value).resolves.toBe('error');
+    });
+    expect(toasts()).toEqual([['验证码发送失败，请稍后重试', 'short']]);
     expect(screen.getByText('输入验证码')).toBeTruthy();
   });
 });

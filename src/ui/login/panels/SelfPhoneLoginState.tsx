@@ -32,8 +32,8 @@ export class SelfPhoneLoginState extends IconTitle(LoginUIState) {
       KelmuUILib.showToast('请输入正确的手机号');
       return;
     }
-    // The SMS code panel opens at once, whatever the server answers.
-    this._startMsgCodeRequest(text);
+    // The SMS code panel opens at once; a refused request is told by a toast when it comes.
+    void this._sendMsgCode(text);
     this.loginState.toVerificationLoginState(text);
   }
 

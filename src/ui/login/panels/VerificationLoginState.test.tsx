@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { setupLoginPageTests } from '@test/login/loginTestStack';
 
@@ -44,6 +45,15 @@ describe('SMS code login', () => {
 
     fireEvent.changeText(box, '1a2b');
     expect(box.props.value).toBe('12');
+    // The caret in the next cell blinks as a view of its own, not as text nested in text.
+    fireEvent(box, 'focus');
+    const caret = screen.getByText('|');
+    const texts = [];
+    for (let node: typeof caret | null = caret; node; node = node.parent) {
+      if (node.type === Text) texts.push(node);
+    }
+    expect(texts).toHaveLength(1);
+    expect(caret.parent?.parent?.props.testID).toBe('blinking-cursor');
     fireEvent.changeText(box, '1234567');
     expect(box.props.value).toBe('123456');
     expect(signIn).toHaveBeenCalledTimes(1);
@@ -86,11 +96,59 @@ describe('SMS code login', () => {
     fireEvent.press(resend);
     fireEvent.press(resend);
 
-    expect(toasts()).toEqual([['已重新发送验证码', 'short']]);
     await sentCode('13312345678', 2);
+    await waitFor(() => expect(toasts()).toEqual([['已重新发送验证码', 'short']]));
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('重新发送(59 s)')).toBeTruthy();
     expect(t.stack.outbox.latest('13312345678')).toHaveLength(2);
+  });
+
+  const FAILED: [string, string] = ['验证码发送失败，请稍后重试', 'short'];
+  const RESENT: [string, string] = ['已重新发送验证码', 'short'];
+
+  /** Another device asks for a code for `phone`, so the server refuses the next one for a minute. */
+  async function codeAskedElsewhere(phone: string) {
+    expect(await new t.h.ServerService().requestMsgCode(phone)).toBe('success');
+  }
+
+  it('tells a refused first request by a toast, and a later resend that the server accepts', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const toasts = t.h.recordToasts();
+    await codeAskedElsewhere('13012345678');
+    await openCodePanel('13012345678');
+
+    await waitFor(() => expect(toasts()).toEqual([FAILED]));
+    expect(t.stack.outbox.latest('13012345678')).toHaveLength(1);
+    expect(screen.getByText('输入验证码')).toBeTruthy();
+    expect(screen.getByText('重新发送(60 s)')).toBeTruthy();
+
+    // The link still returns after the countdown; the resend is then accepted and told so.
+    act(() => jest.advanceTimersByTime(60_000));
+    fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
+    expect(toasts()).toEqual([FAILED]);
+    await waitFor(() => expect(toasts()).toEqual([FAILED, RESENT]));
+    expect(t.stack.outbox.latest('13012345678')).toHaveLength(2);
+  });
+
+  it('tells a refused resend by a toast, never as sent, and counts down again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const toasts = t.h.recordToasts();
+    const logs = jest.spyOn(console, 'log');
+    await openCodePanel('13112345678');
+    await sentCode('13112345678');
+    act(() => jest.advanceTimersByTime(60_000));
+    await codeAskedElsewhere('13112345678');
+
+    fireEvent.press(screen.getByRole('button', { name: '重新发送' }));
+    await waitFor(() => expect(toasts()).toEqual([FAILED]));
+    expect(t.stack.outbox.latest('13112345678')).toHaveLength(2);
+    expect(logs.mock.calls.flat().join('\n')).not.toContain('13112345678');
+
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(screen.getByText('重新发送(59 s)')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(59_000));
+    expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
+    expect(toasts()).toEqual([FAILED]);
   });
 
   it('goes back to an empty phone field, and a later tick of the old countdown changes nothing', async () => {

@@ -108,9 +108,9 @@ export class VerificationLoginState extends LoginUIState {
 
   async onSendBtnClicked(): Promise<void> {
     if (this.countDown > 0) return;
+    // The countdown runs whatever the server answers, so the link returns after it.
     this.startCountDown();
-    this._startMsgCodeRequest(this.phoneNum);
-    KelmuUILib.showToast('已重新发送验证码');
+    if (await this._sendMsgCode(this.phoneNum)) KelmuUILib.showToast('已重新发送验证码');
   }
 
   onBackBtnClicked(): void {
@@ -187,7 +187,11 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
             testID="verification-code-cell"
             style={[styles.cell, { width: s.w(40) }]}
           >
-            <Text style={cellText}>{symbol || (isFocused ? <BlinkingCursor /> : null)}</Text>
+            {symbol || !isFocused ? (
+              <Text style={cellText}>{symbol}</Text>
+            ) : (
+              <BlinkingCursor textStyle={cellText} />
+            )}
           </View>
         )}
       />

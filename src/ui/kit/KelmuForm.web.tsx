@@ -1,0 +1,45 @@
+import { type CSSProperties, type FormEvent, useSyncExternalStore } from 'react';
+
+import { type KelmuFormProps } from './KelmuForm';
+import { type TextController } from './TextController';
+
+export type { KelmuFormProps };
+
+// The form adds no box of its own, so the fields keep the layout of the panel around them.
+const CONTENTS: CSSProperties = { display: 'contents' };
+
+const neverReload = (event: FormEvent<HTMLFormElement>) => event.preventDefault();
+
+/**
+ * A panel's fields in a <form>, so the browser's password manager sees each password with its
+ * account. Submitting it (Enter in a field) never loads another page: the panel's own button
+ * does the work.
+ */
+export function KelmuForm({ username, children }: KelmuFormProps) {
+  return (
+    <form noValidate onSubmit={neverReload} style={CONTENTS}>
+      {username ? <HiddenUsername controller={username} /> : null}
+      {children}
+    </form>
+  );
+}
+
+/** The account, for the password manager only: not shown, not focusable, not announced. */
+function HiddenUsername({ controller }: { controller: TextController }) {
+  const value = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.text,
+  );
+  return (
+    <input
+      type="text"
+      name="username"
+      autoComplete="username"
+      value={value}
+      readOnly
+      hidden
+      tabIndex={-1}
+      aria-hidden="true"
+    />
+  );
+}
