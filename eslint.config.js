@@ -57,6 +57,11 @@ module.exports = defineConfig([
               from: ['./src/ui', './src/pages'],
               message: 'navigation/ knows the routes and the history, not the pages.',
             },
+            {
+              target: ['./src/ui', './src/service', './src/platform', './src/shared'],
+              from: ['./src/pages', './src/App.tsx', './src/main.tsx'],
+              message: 'The page registry and the app sit above ui/: hand what is needed down.',
+            },
             { target: './src', from: './test', message: 'Test support never ships.' },
             {
               // Panels move through their page, never by building one another.

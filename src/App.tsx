@@ -7,9 +7,9 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { Routes, type RootStackParamList } from './navigation/routes';
+import { Routes, type RootStackParamList, type ScreenProps } from './navigation/routes';
 import { usePageHistory } from './navigation/usePageHistory';
-import { loginPage, mirrorPage } from './pages/pages';
+import { loginPage, mirrorPage, preloadPages, useArrivedLaterPages } from './pages/pages';
 import { ScalingHost } from './ScalingHost';
 import { AppOverlays } from './ui/AppOverlays';
 import { SplashWidget } from './ui/splash/SplashWidget';
@@ -29,6 +29,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app's one navigation container, for code that runs outside any page. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** The splash page, which loads the later pages' code while the consent dialog is up. */
+function SplashScreen(props: ScreenProps<'/splash'>) {
+  return <SplashWidget {...props} preloadLaterPages={preloadPages} />;
+}
+
+/** The app-wide layers, with the simulated sheets once the later pages' code has arrived. */
+function Overlays() {
+  return <AppOverlays SimulatedNativeLayers={useArrivedLaterPages()?.SimulatedNativeLayers} />;
+}
+
 export function MyApp() {
   const history = usePageHistory(navigationRef);
   return (
@@ -44,12 +54,12 @@ export function MyApp() {
           documentTitle={{ formatter: () => webDocumentTitle }}
         >
           <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name={Routes.splash} component={SplashWidget} />
+            <Stack.Screen name={Routes.splash} component={SplashScreen} />
             <Stack.Screen name={Routes.login} getComponent={loginPage} />
             <Stack.Screen name={Routes.mirror} getComponent={mirrorPage} />
           </Stack.Navigator>
         </NavigationContainer>
-        <AppOverlays />
+        <Overlays />
       </View>
     </ScalingHost>
   );

@@ -1,6 +1,6 @@
-import { KelmuToastHost } from './kit/KelmuToast';
+import { type ComponentType } from 'react';
 
-import { useArrivedLaterPages } from '@/pages/pages';
+import { KelmuToastHost } from './kit/KelmuToast';
 
 /**
  * App-wide layers drawn above every page (toast host, simulated native sheets). Each layer
@@ -8,8 +8,12 @@ import { useArrivedLaterPages } from '@/pages/pages';
  * pages' code, since only those pages open them; a sheet asked for before they are drawn shows
  * as soon as they are, from the simulation's own state.
  */
-export function AppOverlays() {
-  const SimulatedNativeLayers = useArrivedLaterPages()?.SimulatedNativeLayers;
+export function AppOverlays({
+  SimulatedNativeLayers,
+}: {
+  /** The simulated native sheets, once the later pages' code has brought them. */
+  SimulatedNativeLayers?: ComponentType;
+}) {
   return (
     <>
       {SimulatedNativeLayers ? <SimulatedNativeLayers /> : null}

@@ -26,7 +26,7 @@ describe('SplashWidget start on Android', () => {
       navigation: { push: jest.fn() },
       route: { key: 'splash-1', name: '/splash' },
     } as unknown as ScreenProps<'/splash'>;
-    renderWithKit(<SplashWidget {...props} />, { pageContext: false });
+    renderWithKit(<SplashWidget {...props} preloadLaterPages={() => {}} />, { pageContext: false });
 
     await screen.findByText('用户隐私保护提示');
     const lines = log.mock.calls.map((call) => String(call[0]));
@@ -50,7 +50,7 @@ describe('SplashWidget start on Android', () => {
       navigation: { push },
       route: { key: 'splash-2', name: '/splash' },
     } as unknown as ScreenProps<'/splash'>;
-    renderWithKit(<SplashWidget {...props} />, { pageContext: false });
+    renderWithKit(<SplashWidget {...props} preloadLaterPages={() => {}} />, { pageContext: false });
 
     fireEvent.press(await screen.findByText('不同意'));
     await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));

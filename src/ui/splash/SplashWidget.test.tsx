@@ -24,11 +24,9 @@ jest.mock('@/platform/urlLauncher', () => ({
   urlLauncher: { canLaunch: jest.fn(), launch: jest.fn() },
 }));
 // Records whether the dialog was on screen when the later pages were asked for.
-const mockPreloads: boolean[] = [];
-const mockDialogShown = () => screen.queryByText('用户隐私保护提示') !== null;
-jest.mock('@/pages/pages', () => ({
-  preloadPages: () => mockPreloads.push(mockDialogShown()),
-}));
+const preloads: boolean[] = [];
+const dialogShown = () => screen.queryByText('用户隐私保护提示') !== null;
+const preloadLaterPages = () => preloads.push(dialogShown());
 jest.mock('@/platform/socialKit', () => ({
   socialKit: { register: jest.fn(() => Promise.resolve()), getUserInfo: jest.fn() },
 }));
@@ -42,7 +40,7 @@ let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
   mockPreferences = new FakePreferences();
-  mockPreloads.length = 0;
+  preloads.length = 0;
   jest.clearAllMocks();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -55,7 +53,9 @@ function setup() {
     navigation,
     route: { key: 'splash-1', name: '/splash' },
   } as unknown as ScreenProps<'/splash'>;
-  renderWithKit(<SplashWidget {...props} />, { pageContext: false });
+  renderWithKit(<SplashWidget {...props} preloadLaterPages={preloadLaterPages} />, {
+    pageContext: false,
+  });
   return { push: navigation.push };
 }
 
@@ -83,13 +83,13 @@ describe('SplashWidget consent gate', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.queryByText(TITLE)).toBeNull();
     // The login page loads its own code as it is pushed.
-    expect(mockPreloads).toEqual([]);
+    expect(preloads).toEqual([]);
   });
 
   it('loads the later pages once the dialog is up, not before', async () => {
     setup();
     await screen.findByText(TITLE);
-    await waitFor(() => expect(mockPreloads).toEqual([true]));
+    await waitFor(() => expect(preloads).toEqual([true]));
   });
 
   it.each([['false'], ['yes']])('shows the dialog when %j is stored', async (value) => {

@@ -7,7 +7,6 @@ import { splashLogo, splashLogoFoot } from './splashImages';
 import { Config } from '@/config';
 import { errorText, log } from '@/log';
 import { Routes, type ScreenProps } from '@/navigation/routes';
-import { preloadPages } from '@/pages/pages';
 import { appExit } from '@/platform/appExit';
 import { isAndroid, isIOS } from '@/platform/env';
 import { preferences } from '@/platform/preferences';
@@ -38,6 +37,7 @@ export class _SplashWidgetState {
   constructor(
     private readonly context: PageContext,
     private readonly navigation: SplashNavigation,
+    private readonly preloadLaterPages: () => void,
   ) {}
 
   /** The page's first creation; returns what undoes it when the page goes away. */
@@ -81,7 +81,7 @@ export class _SplashWidgetState {
         if (this._disposed) return;
         this._timer = setTimeout(() => {
           this._timer = undefined;
-          preloadPages();
+          this.preloadLaterPages();
         }, 0);
       });
     }, 0);
@@ -131,9 +131,15 @@ export class _SplashWidgetState {
   }
 }
 
-function SplashPage({ navigation }: { navigation: SplashNavigation }) {
+function SplashPage({
+  navigation,
+  preloadLaterPages,
+}: {
+  navigation: SplashNavigation;
+  preloadLaterPages: () => void;
+}) {
   const context = usePageContext();
-  const [state] = useState(() => new _SplashWidgetState(context, navigation));
+  const [state] = useState(() => new _SplashWidgetState(context, navigation, preloadLaterPages));
   useEffect(() => state.initState(), [state]);
   const s = useScaler();
   return (
@@ -159,11 +165,16 @@ function SplashPage({ navigation }: { navigation: SplashNavigation }) {
   );
 }
 
+export type SplashWidgetProps = ScreenProps<'/splash'> & {
+  /** Loads the later pages' code; called once the consent dialog has been drawn. */
+  preloadLaterPages: () => void;
+};
+
 /** The page of "/splash": the logo, and the consent dialog on top until the user answers. */
-export function SplashWidget({ navigation }: ScreenProps<'/splash'>) {
+export function SplashWidget({ navigation, preloadLaterPages }: SplashWidgetProps) {
   return (
     <PageContextHost>
-      <SplashPage navigation={navigation} />
+      <SplashPage navigation={navigation} preloadLaterPages={preloadLaterPages} />
     </PageContextHost>
   );
 }
