@@ -3,6 +3,7 @@ import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import type * as LaterPages from './laterPages';
 
 import { type RouteName, type ScreenProps } from '@/navigation/routes';
+import { ChangeStore } from '@/shared/ChangeStore';
 
 /**
  * The pages behind the consent gate, required only when first shown (or when `preloadPages`
@@ -14,8 +15,7 @@ export type PageLoader<R extends RouteName> = () => ComponentType<ScreenProps<R>
 
 let initialised: typeof LaterPages | undefined;
 /** What `useArrivedLaterPages` reports: set only outside rendering, so no listener runs there. */
-let announced: typeof LaterPages | undefined;
-const arrivalListeners = new Set<() => void>();
+const announced = new ChangeStore<typeof LaterPages | undefined>(undefined);
 
 function laterPages(): typeof LaterPages {
   // Keep the `require` inside the function: a top-level import initialises the pages at start.
@@ -30,21 +30,12 @@ function laterPages(): typeof LaterPages {
  * of that render; so a page announces from its effect, after its render has been committed.
  */
 function announceArrival(): void {
-  if (announced === initialised) return;
-  announced = initialised;
-  arrivalListeners.forEach((listener) => listener());
-}
-
-function onArrival(listener: () => void): () => void {
-  arrivalListeners.add(listener);
-  return () => {
-    arrivalListeners.delete(listener);
-  };
+  announced.set(initialised);
 }
 
 /** The later pages' code once it is initialised, without initialising it: undefined until then. */
 export function useArrivedLaterPages(): typeof LaterPages | undefined {
-  return useSyncExternalStore(onArrival, () => announced);
+  return useSyncExternalStore(announced.subscribe, announced.get);
 }
 
 function laterPage<R extends RouteName>(

@@ -8,6 +8,7 @@ import { Config } from '@/config';
 import { log } from '@/log';
 import { type RouteName, type ScreenProps } from '@/navigation/routes';
 import { useScaler } from '@/scaling';
+import { ChangeStore } from '@/shared/ChangeStore';
 import { KitSpinner } from '@/ui/kit/KitSpinner';
 import { normalTextStyle } from '@/ui/kit/kitTextStyles';
 import { PROGRESS_OVERLAY_LABEL } from '@/ui/kit/PageContext';
@@ -28,33 +29,23 @@ export const CHUNK_RETRY_TEXT = '重试';
 
 type Chunk = { kind: 'idle' | 'loading' | 'failed' } | { kind: 'loaded'; pages: typeof LaterPages };
 
-let chunk: Chunk = { kind: 'idle' };
-const listeners = new Set<() => void>();
+const chunk = new ChangeStore<Chunk>({ kind: 'idle' });
 
-function setChunk(next: Chunk): void {
-  chunk = next;
-  listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const currentChunk = () => chunk;
-const arrivedPages = () => (chunk.kind === 'loaded' ? chunk.pages : undefined);
+const arrivedPages = () => {
+  const current = chunk.get();
+  return current.kind === 'loaded' ? current.pages : undefined;
+};
 
 /** Fetches the chunk unless it is on its way or here; a failure is logged and kept. */
 function loadChunk(): void {
-  if (chunk.kind === 'loading' || chunk.kind === 'loaded') return;
-  setChunk({ kind: 'loading' });
+  const { kind } = chunk.get();
+  if (kind === 'loading' || kind === 'loaded') return;
+  chunk.set({ kind: 'loading' });
   loadLaterPages().then(
-    (pages) => setChunk({ kind: 'loaded', pages }),
+    (pages) => chunk.set({ kind: 'loaded', pages }),
     (error: unknown) => {
       log(`page code failed to load: ${error instanceof Error ? error.message : String(error)}`);
-      setChunk({ kind: 'failed' });
+      chunk.set({ kind: 'failed' });
     },
   );
 }
@@ -96,7 +87,7 @@ function laterPage<R extends RouteName>(
   pick: (pages: typeof LaterPages) => ComponentType<ScreenProps<R>>,
 ): ComponentType<ScreenProps<R>> {
   return function LaterPage(props: ScreenProps<R>) {
-    const current = useSyncExternalStore(subscribe, currentChunk);
+    const current = useSyncExternalStore(chunk.subscribe, chunk.get);
     // Once when the page is shown: a fetch that is not on its way (or failed before) starts.
     useEffect(loadChunk, []);
     if (current.kind !== 'loaded') return <StandIn failed={current.kind === 'failed'} />;
@@ -113,7 +104,7 @@ export const mirrorPage: PageLoader<'/mirror'> = () => MirrorPage;
 
 /** The later pages' code once it has arrived, without asking for it: undefined until then. */
 export function useArrivedLaterPages(): typeof LaterPages | undefined {
-  return useSyncExternalStore(subscribe, arrivedPages);
+  return useSyncExternalStore(chunk.subscribe, arrivedPages);
 }
 
 /** Starts fetching the later pages' chunk now; a page shown after a failure tries again. */
