@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { checkHost, type ConnectionLimits, createGuardedServer, refusalBody } from './http/httpKit';
+import { type ConnectionLimits, createGuardedServer } from './http/connectionGuard';
+import { checkHost } from './http/loopback';
+import { refusalBody } from './http/replies';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { isLoopbackAddress, isLoopbackHost } from './http/httpKit';
+import { isLoopbackAddress, isLoopbackHost } from './http/loopback';
 import { type LocalStack } from './startLocalStack';
 import { FORM_TYPE, post, send, startTestStack } from './testing/testStack';
 

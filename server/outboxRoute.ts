@@ -1,4 +1,5 @@
-import { HttpRefusal, type Route, successReply } from './http/httpKit';
+import { HttpRefusal, successReply } from './http/replies';
+import { type Route } from './http/router';
 import { type Outbox } from './Outbox';
 
 /**

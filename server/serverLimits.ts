@@ -1,4 +1,4 @@
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './http/httpKit';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './http/connectionGuard';
 
 /**
  * The limits that keep one abusive client from hurting the others. The defaults hold for

@@ -2,7 +2,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { createAppSiteServer } from './appSiteServer';
-import { closeServer, listen } from './http/httpKit';
+import { closeServer, listen } from './http/connectionGuard';
 import { WorkQueue } from './http/WorkQueue';
 import {
   DEFAULT_DEMO_ACCOUNT,

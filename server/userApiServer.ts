@@ -1,16 +1,11 @@
 import type http from 'node:http';
 
 import { checkMessageProof, isEmailAddress, PHONE_NUMBER } from './formats';
+import { type ConnectionLimits } from './http/connectionGuard';
 import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
-import {
-  type ConnectionLimits,
-  createRoutedServer,
-  type FormFields,
-  HttpRefusal,
-  type Reply,
-  type Route,
-  successReply,
-} from './http/httpKit';
+import { type FormFields } from './http/formBody';
+import { HttpRefusal, type Reply, successReply } from './http/replies';
+import { createRoutedServer, type Route } from './http/router';
 import { pause, type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';

@@ -1,13 +1,9 @@
 import type http from 'node:http';
 
 import { isEmailAddress } from './formats';
-import {
-  type ConnectionLimits,
-  createRoutedServer,
-  HttpRefusal,
-  type Route,
-  successReply,
-} from './http/httpKit';
+import { type ConnectionLimits } from './http/connectionGuard';
+import { HttpRefusal, successReply } from './http/replies';
+import { createRoutedServer, type Route } from './http/router';
 import { type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';

@@ -1,0 +1,176 @@
+import http from 'node:http';
+import type net from 'node:net';
+
+import { declaredBodyTooLarge } from './formBody';
+import { HttpRefusal, refusalBody } from './replies';
+
+/** What one client may hold of a server: time to send a request, and open connections. */
+export interface ConnectionLimits {
+  /** From the connection (or the previous reply) to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** From the same start to the end of the request's body. */
+  requestTimeoutMs: number;
+  /** Open connections per peer address; one more is refused with 429 and closed. */
+  connectionsPerPeer: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  connectionsPerPeer: 128,
+};
+
+// After a refusal that closes the connection, the socket is only half-closed for this long: were
+// it closed at once while the client still sends, the reset could discard the unread reply.
+const LINGER_MS = 1_000;
+
+/**
+ * Writes a JSON refusal straight onto the socket and closes the connection: for requests that
+ * never reach a handler (bad framing, time-outs, too many connections) and for bodies refused
+ * while the client is still sending them.
+ */
+export function refuseOnSocket(
+  socket: net.Socket,
+  err: HttpRefusal,
+  extraHeaders: Readonly<Record<string, string>> = {},
+): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(refusalBody(err.msg));
+  const headers: Record<string, string> = {
+    ...extraHeaders,
+    ...err.headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  const reason = http.STATUS_CODES[err.status] ?? 'Error';
+  socket.end(`HTTP/1.1 ${err.status} ${reason}\r\n${head.join('')}\r\n${body}`);
+  setTimeout(() => socket.destroy(), LINGER_MS).unref();
+}
+
+/** The key a peer's connections are counted by: an IPv4 address without its "::ffff:" prefix. */
+export function peerKey(address: string | undefined): string {
+  const plain = address ?? '';
+  return plain.startsWith('::ffff:') ? plain.slice('::ffff:'.length) : plain;
+}
+
+/**
+ * An HTTP server that holds up under abusive clients: headers and bodies must arrive within
+ * their time-outs, each peer holds a bounded number of connections, a body declared over the
+ * limit is refused before "100 Continue", and every request the parser refuses (no Host, bad
+ * framing, too slow) gets a JSON refusal instead of Node's empty reply.
+ */
+export function createGuardedServer(
+  handler: (req: http.IncomingMessage, res: http.ServerResponse) => void,
+  limitOverrides: Partial<ConnectionLimits> = {},
+): http.Server {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...limitOverrides };
+  const server = http.createServer({
+    headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+    requestTimeout: limits.requestTimeoutMs,
+    // Node looks for expired requests at this interval; its default (30 s) would let a slow
+    // client keep its socket far past the time-outs.
+    connectionsCheckingInterval: Math.max(50, Math.min(1_000, limits.headersTimeoutMs / 4)),
+    // A request without a Host gets this server's refusal, not Node's empty 400.
+    requireHostHeader: false,
+  });
+
+  const openByPeer = new Map<string, number>();
+  const refusedSockets = new WeakSet<net.Socket>();
+  // The reply a socket is writing, so that a late parser error does not write a second one.
+  const replying = new WeakMap<net.Socket, http.ServerResponse>();
+
+  // Runs before Node's own listener, so an extra connection is refused before it is parsed.
+  server.prependListener('connection', (socket: net.Socket) => {
+    const peer = peerKey(socket.remoteAddress);
+    const open = openByPeer.get(peer) ?? 0;
+    if (open >= limits.connectionsPerPeer) {
+      refusedSockets.add(socket);
+      refuseOnSocket(socket, new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' }));
+      return;
+    }
+    openByPeer.set(peer, open + 1);
+    socket.once('close', () => {
+      const left = (openByPeer.get(peer) ?? 1) - 1;
+      if (left <= 0) openByPeer.delete(peer);
+      else openByPeer.set(peer, left);
+    });
+  });
+
+  const accept = (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    if (refusedSockets.has(req.socket)) return;
+    if (declaredBodyTooLarge(req)) {
+      refuseOnSocket(req.socket, new HttpRefusal(413, '请求体过大'));
+      return;
+    }
+    replying.set(req.socket, res);
+    res.once('finish', () => {
+      if (replying.get(req.socket) === res) replying.delete(req.socket);
+    });
+    handler(req, res);
+  };
+  server.on('request', accept);
+  server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (!refusedSockets.has(req.socket) && !declaredBodyTooLarge(req)) res.writeContinue();
+    accept(req, res);
+  });
+
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: net.Socket) => {
+    if (refusedSockets.has(socket) || replying.get(socket)?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    refusedSockets.add(socket);
+    refuseOnSocket(socket, clientErrorRefusal(err.code));
+  });
+  return server;
+}
+
+function clientErrorRefusal(code: string | undefined): HttpRefusal {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return new HttpRefusal(408, '请求超时');
+    case 'HPE_HEADER_OVERFLOW':
+      return new HttpRefusal(431, '请求头过大');
+    default:
+      return new HttpRefusal(400, '请求格式错误');
+  }
+}
+
+/** Listens on `host:port`; the promise rejects with the listen error (EADDRINUSE ...). */
+export function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error): void => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = (): void => {
+      server.off('error', onError);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+/** Stops accepting, ends idle keep-alive sockets, and resolves once the server is closed. */
+export function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeIdleConnections();
+    // Requests still in flight get a short grace period before their sockets are ended.
+    setTimeout(() => server.closeAllConnections(), 1000).unref();
+  });
+}
