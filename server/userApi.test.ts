@@ -385,6 +385,15 @@ describe('failed password sign-ins are throttled per account and per peer', () =
     expect(statuses).toEqual([...Array(10).fill(401), ...Array(6).fill(429)]);
   });
 
+  it('lets 12 right passwords sent at once from 12 peers all through', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        passwordLoginFrom(`127.0.0.${80 + i}`, { email: DEMO.email, pw: right }),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(12).fill(200));
+  });
+
   it('a right password clears the account\u2019s failures', async () => {
     for (let i = 0; i < 9; i++)
       await passwordLoginFrom(`127.0.0.${40 + i}`, { mobile: DEMO.mobile, pw: wrong });

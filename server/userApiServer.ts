@@ -126,36 +126,37 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
           ? `id:${row.id}`
           : `${email !== undefined ? 'email' : 'name'}:${account.toLowerCase()}`;
         const peerKey = ctx.peer;
-        const wait = Math.max(
-          accountFailures.blockedForMs(accountKey),
-          peerFailures.blockedForMs(peerKey),
-        );
-        if (wait > 0) {
+        const throttled = async (wait: number): Promise<never> => {
           await pause(deps.refusalDelayMs);
           throw new HttpRefusal(429, '登录尝试次数过多，请稍后再试', {
             'Retry-After': retryAfterSeconds(wait),
           });
-        }
-        // Counted for the account before the check, so that tries at one account sent at once
-        // cannot pass its limit together; a peer's count only grows with real failures, so that
-        // many right passwords in flight from one address (a NAT) are not refused.
-        const accountTry = accountFailures.record(accountKey);
-        let ok: boolean;
+        };
+        const wait = Math.max(
+          accountFailures.blockedForMs(accountKey),
+          peerFailures.blockedForMs(peerKey),
+        );
+        if (wait > 0) return throttled(wait);
+        // Each try holds a place at its account until it is checked, so that tries sent at once
+        // wait for each other instead of passing the limit together. Only a wrong password is
+        // counted: a right one, or a refusal before the check, gives its place back. A peer's
+        // count grows with real failures only, so that many right passwords in flight from one
+        // address (a NAT) are not held up.
+        const accountWait = await accountFailures.reserve(accountKey);
+        if (accountWait > 0) return throttled(accountWait);
+        let verdict: 'right' | 'wrong' | 'unchecked' = 'unchecked';
         try {
-          ok = await passwordWork.run(ctx.peer, () =>
+          const ok = await passwordWork.run(ctx.peer, () =>
             row?.password_hash
               ? verifyPasswordDigest(digest, row.password_hash)
               : verifyAgainstNothing(digest),
           );
-        } catch (err) {
-          // Refused before the check (the scrypt bound): no guess was made.
-          accountFailures.forgive(accountKey, accountTry);
-          throw err;
+          verdict = ok && row ? 'right' : 'wrong';
+        } finally {
+          accountFailures.settle(accountKey, verdict === 'wrong');
         }
-        if (!ok || !row) {
-          peerFailures.record(peerKey);
-          throw new HttpRefusal(401, '账号或密码错误');
-        }
+        if (verdict === 'wrong') peerFailures.record(peerKey);
+        if (verdict !== 'right' || !row) throw new HttpRefusal(401, '账号或密码错误');
         accountFailures.clear(accountKey);
         // The row may have changed while the digest was checked (a reset, for one).
         const current = accounts.findById(row.id);
