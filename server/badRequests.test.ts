@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { peerKey } from './http/connectionGuard';
 import { isLoopbackAddress, isLoopbackHost } from './http/loopback';
 import { type LocalStack } from './startLocalStack';
 import { FORM_TYPE, post, send, startTestStack } from './testing/testStack';
@@ -233,6 +234,11 @@ describe('every bad request gets a JSON refusal with a 4xx status', () => {
       () => requestHead(login(), ['Content-Length: 3', 'Content-Length: 4']),
       400,
     ],
+    [
+      'an Expect other than 100-continue',
+      () => requestHead(login(), ['Content-Length: 0', 'Expect: 200-ok']),
+      417,
+    ],
   ])('refuses %s with JSON', async (_name, head, status) => {
     const reply = await exchange(login(), head());
     expect(reply.status).toBe(status);
@@ -330,6 +336,21 @@ describe('loopback checks', () => {
   });
 });
 
+describe('peers are counted by address, IPv6 ones by their /64', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['::1', '0:0:0:0::/64'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(peerKey(address)).toBe(key);
+  });
+});
+
 describe('CORS for the app origin only', () => {
   const preflight = (origin: string, method = 'PUT') =>
     send(`${stack.userApiBase}api/user/resetbymobile`, {
@@ -374,7 +395,12 @@ describe('CORS for the app origin only', () => {
 });
 
 describe('slow and greedy clients', () => {
-  const LIMITS = { headersTimeoutMs: 400, requestTimeoutMs: 800, connectionsPerPeer: 4 };
+  const LIMITS = {
+    headersTimeoutMs: 400,
+    requestTimeoutMs: 800,
+    connectionsPerPeer: 4,
+    connectionsTotal: 6,
+  };
   let guarded: LocalStack;
 
   beforeAll(async () => {
@@ -441,6 +467,33 @@ describe('slow and greedy clients', () => {
     );
     const after = await send(guardedLogin(), { form: validLogin });
     expect(after.status).toBe(401);
+  });
+
+  it('refuses a connection past the total cap with 503 JSON, whatever its peer', async () => {
+    const { hostname, port } = new URL(guardedLogin());
+    const connectFrom = (localAddress: string) =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect({ port: Number(port), host: hostname, localAddress }, () =>
+          resolve(socket),
+        );
+      });
+    const held = await Promise.all(
+      ['127.0.0.41', '127.0.0.42', '127.0.0.43', '127.0.0.44', '127.0.0.45', '127.0.0.46'].map(
+        connectFrom,
+      ),
+    );
+    const extra = await exchange(
+      guardedLogin(),
+      requestHead(guardedLogin(), ['Content-Length: 0']),
+    );
+    expect(extra.status).toBe(503);
+    expect(extra.json).toEqual({ status: 'error', msg: expect.any(String) });
+    expect(extra.closed).toBe(true);
+
+    await Promise.all(
+      held.map((socket) => new Promise((resolve) => socket.once('close', resolve).destroy())),
+    );
+    expect((await send(guardedLogin(), { form: validLogin })).status).toBe(401);
   });
 
   it('refuses a request without a Host header on the app site with JSON too', async () => {

@@ -103,6 +103,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     headersTimeoutMs: limits.headersTimeoutMs,
     requestTimeoutMs: limits.requestTimeoutMs,
     connectionsPerPeer: limits.connectionsPerPeer,
+    connectionsTotal: limits.connectionsTotal,
   };
   const passwordWork = new WorkQueue({
     running: limits.passwordWorkRunning,

@@ -10,14 +10,17 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** From the same start to the end of the request's body. */
   requestTimeoutMs: number;
-  /** Open connections per peer address; one more is refused with 429 and closed. */
+  /** Open connections per peer (an IPv6 peer by its /64); one more is refused with 429 and closed. */
   connectionsPerPeer: number;
+  /** Open connections to the server from all peers; one more is refused with 503 and closed. */
+  connectionsTotal: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
   connectionsPerPeer: 128,
+  connectionsTotal: 1_024,
 };
 
 // After a refusal that closes the connection, the socket is only half-closed for this long: were
@@ -54,10 +57,38 @@ export function refuseOnSocket(
   setTimeout(() => socket.destroy(), LINGER_MS).unref();
 }
 
-/** The key a peer's connections are counted by: an IPv4 address without its "::ffff:" prefix. */
+/**
+ * The key a peer is counted by: an IPv4 address without its "::ffff:" prefix, an IPv6 address by
+ * its /64, the block one subscriber usually holds whole.
+ */
 export function peerKey(address: string | undefined): string {
   const plain = address ?? '';
-  return plain.startsWith('::ffff:') ? plain.slice('::ffff:'.length) : plain;
+  if (plain.startsWith('::ffff:') && plain.includes('.')) return plain.slice('::ffff:'.length);
+  if (!plain.includes(':')) return plain;
+  const groups = ipv6Groups(plain);
+  return groups ? `${groups.slice(0, 4).join(':')}::/64` : plain;
+}
+
+/** The eight groups of an IPv6 address, without leading zeros; undefined if it is not one. */
+function ipv6Groups(address: string): string[] | undefined {
+  const bare = address.split('%')[0].toLowerCase();
+  const halves = bare.split('::');
+  if (halves.length > 2) return undefined;
+  const parse = (part: string): string[] => (part === '' ? [] : part.split(':'));
+  const head = parse(halves[0]);
+  const tail = halves.length === 2 ? parse(halves[1]) : [];
+  // An embedded IPv4 tail (::ffff:1.2.3.4 written otherwise) takes two groups.
+  const last = tail.length > 0 ? tail : head;
+  if (last.length > 0 && last[last.length - 1].includes('.')) {
+    const v4 = last.pop()?.split('.').map(Number) ?? [];
+    if (v4.length !== 4 || v4.some((n) => !(n >= 0 && n <= 255))) return undefined;
+    last.push(((v4[0] << 8) | v4[1]).toString(16), ((v4[2] << 8) | v4[3]).toString(16));
+  }
+  const missing = 8 - head.length - tail.length;
+  if (halves.length === 2 ? missing < 1 : missing !== 0) return undefined;
+  const groups = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
+  if (!groups.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return undefined;
+  return groups.map((g) => g.replace(/^0+(?=.)/, ''));
 }
 
 /**
@@ -82,6 +113,7 @@ export function createGuardedServer(
   });
 
   const openByPeer = new Map<string, number>();
+  let openTotal = 0;
   const refusedSockets = new WeakSet<net.Socket>();
   // The reply a socket is writing, so that a late parser error does not write a second one.
   const replying = new WeakMap<net.Socket, http.ServerResponse>();
@@ -90,13 +122,23 @@ export function createGuardedServer(
   server.prependListener('connection', (socket: net.Socket) => {
     const peer = peerKey(socket.remoteAddress);
     const open = openByPeer.get(peer) ?? 0;
+    if (openTotal >= limits.connectionsTotal) {
+      refusedSockets.add(socket);
+      refuseOnSocket(
+        socket,
+        new HttpRefusal(503, '服务器繁忙，请稍后再试', { 'Retry-After': '1' }),
+      );
+      return;
+    }
     if (open >= limits.connectionsPerPeer) {
       refusedSockets.add(socket);
       refuseOnSocket(socket, new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' }));
       return;
     }
     openByPeer.set(peer, open + 1);
+    openTotal += 1;
     socket.once('close', () => {
+      openTotal -= 1;
       const left = (openByPeer.get(peer) ?? 1) - 1;
       if (left <= 0) openByPeer.delete(peer);
       else openByPeer.set(peer, left);
@@ -119,6 +161,13 @@ export function createGuardedServer(
   server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (!refusedSockets.has(req.socket) && !declaredBodyTooLarge(req)) res.writeContinue();
     accept(req, res);
+  });
+
+  // Node's own answer to an Expect it does not know is an empty 417.
+  server.on('checkExpectation', (req: http.IncomingMessage) => {
+    if (refusedSockets.has(req.socket)) return;
+    refusedSockets.add(req.socket);
+    refuseOnSocket(req.socket, new HttpRefusal(417, '不支持的 Expect 请求头'));
   });
 
   server.on('clientError', (err: NodeJS.ErrnoException, socket: net.Socket) => {

@@ -33,7 +33,7 @@ export class RequestContext {
     readonly params: readonly string[],
   ) {}
 
-  /** The peer's address, an IPv4 one without its "::ffff:" prefix. */
+  /** The key the peer is counted by: its IPv4 address, or its IPv6 /64. */
   get peer(): string {
     return peerKey(this.req.socket.remoteAddress);
   }
