@@ -13,6 +13,7 @@ import {
   type Ports,
   startLocalStack,
 } from '../server';
+import { ONE_PEER_FOR_MANY_USERS } from '../server/testing/testStack';
 
 /**
  * One local stack, one web export built against it and one Chromium, shared by every browser
@@ -53,7 +54,13 @@ export interface E2eWorldOptions {
 }
 
 async function startStack(webRoot: string, log: (line: string) => void): Promise<LocalStack> {
-  const common = { database: 'memory' as const, demoAccount: false as const, webRoot, log };
+  const common = {
+    database: 'memory' as const,
+    demoAccount: false as const,
+    webRoot,
+    log,
+    limits: ONE_PEER_FOR_MANY_USERS,
+  };
   for (const base of PORT_SET_BASES) {
     try {
       return await startLocalStack({ ...common, ports: portSet(base) });

@@ -24,6 +24,11 @@ export interface ServerLimits extends ConnectionLimits {
   /** Wrong SMS codes per number within the window, whichever code they were for. */
   wrongCodesPerNumber: number;
   wrongCodeWindowMs: number;
+  /** Wrong SMS codes per peer address within the same window, whichever numbers they were for. */
+  wrongCodesPerPeer: number;
+  /** Distinct numbers one peer address may have texted a code within the window. */
+  codeNumbersPerPeer: number;
+  codeNumberWindowMs: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
@@ -37,4 +42,7 @@ export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
   passwordFailureWindowMs: 15 * 60_000,
   wrongCodesPerNumber: 10,
   wrongCodeWindowMs: 60 * 60_000,
+  wrongCodesPerPeer: 20,
+  codeNumbersPerPeer: 20,
+  codeNumberWindowMs: 60 * 60_000,
 };

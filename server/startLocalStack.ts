@@ -144,6 +144,13 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
           windowMs: limits.passwordFailureWindowMs,
         },
       },
+      codeLimits: {
+        numbersPerPeer: { keys: limits.codeNumbersPerPeer, windowMs: limits.codeNumberWindowMs },
+        wrongCodesPerPeer: {
+          failures: limits.wrongCodesPerPeer,
+          windowMs: limits.wrongCodeWindowMs,
+        },
+      },
       limits: connectionLimits,
       log,
     }),

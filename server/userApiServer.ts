@@ -2,6 +2,7 @@ import type http from 'node:http';
 
 import { checkMessageProof, isEmailAddress, PHONE_NUMBER } from './formats';
 import { type ConnectionLimits } from './http/connectionGuard';
+import { type DistinctKeyLimits, DistinctKeyThrottle } from './http/DistinctKeyThrottle';
 import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
 import { type FormFields } from './http/formBody';
 import { HttpRefusal, type Reply, successReply } from './http/replies';
@@ -35,6 +36,8 @@ export interface UserApiDeps {
   refusalDelayMs: number;
   /** Failed password sign-ins allowed per account and per peer address. */
   passwordFailures: { perAccount: ThrottleLimits; perPeer: ThrottleLimits };
+  /** Per peer address: the distinct numbers it may have texted, and its wrong codes. */
+  codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodesPerPeer: ThrottleLimits };
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
@@ -79,6 +82,8 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
   const { accounts, codes, tokens, passwordWork } = deps;
   const accountFailures = new FailureThrottle(deps.passwordFailures.perAccount, deps.clock);
   const peerFailures = new FailureThrottle(deps.passwordFailures.perPeer, deps.clock);
+  const peerNumbers = new DistinctKeyThrottle(deps.codeLimits.numbersPerPeer, deps.clock);
+  const peerWrongCodes = new FailureThrottle(deps.codeLimits.wrongCodesPerPeer, deps.clock);
 
   const requireCode = (mobile: string, result: CodeCheck): void => {
     if (result === 'ok') return;
@@ -91,6 +96,19 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
       result === 'wrong' || result === 'none' ? 400 : 410,
       CODE_REFUSALS[result],
     );
+  };
+
+  /** Runs a code check unless the peer is throttled; a wrong code counts for the peer too. */
+  const checkCode = (peer: string, mobile: string, check: () => CodeCheck): void => {
+    const wait = peerWrongCodes.blockedForMs(peer);
+    if (wait > 0) {
+      throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
+        'Retry-After': retryAfterSeconds(wait),
+      });
+    }
+    const result = check();
+    if (result === 'wrong') peerWrongCodes.record(peer);
+    requireCode(mobile, result);
   };
 
   const signedIn = (account: AccountRow): Reply => successReply(accounts.signIn(account));
@@ -174,7 +192,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const mobile = phoneField(form);
         const code = form.required('code');
         // A first sign-in with a proven number opens its account.
-        requireCode(mobile, codes.consume(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.consume(mobile, code));
         return signedIn(accounts.findOrCreateByMobile(mobile));
       },
     },
@@ -186,12 +204,19 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const mobile = phoneField(form);
         const clockPiece = checkMessageProof(mobile, form.required('t'));
         if (clockPiece === undefined) throw new HttpRefusal(403, '请求校验失败');
+        const numbersWait = peerNumbers.blockedForMs(ctx.peer, mobile);
+        if (numbersWait > 0) {
+          throw new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', {
+            'Retry-After': retryAfterSeconds(numbersWait),
+          });
+        }
         const issued = codes.issue(mobile, clockPiece);
         if (!issued.ok) {
           throw issued.reason === 'replay'
             ? new HttpRefusal(403, '请求校验失败')
             : new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', { 'Retry-After': '60' });
         }
+        peerNumbers.record(ctx.peer, mobile);
         deps.outbox.deliver(
           {
             kind: 'sms',
@@ -213,12 +238,12 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const code = form.required('code');
         const digest = digestField(form, 'pw');
         // The code is proven before the number's state is told, and stays usable if it is taken.
-        requireCode(mobile, codes.check(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.check(mobile, code));
         if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
         const passwordHash = await passwordWork.run(ctx.peer, () => hashPasswordDigest(digest));
         // From here on nothing awaits, so no other request runs between the checks and the insert.
         if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
-        requireCode(mobile, codes.consume(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.consume(mobile, code));
         try {
           accounts.create({ mobile, passwordHash });
         } catch (err) {
@@ -238,12 +263,12 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const digest = digestField(form, 'npw');
         if (form.required('npw_confirmation') !== digest)
           throw new HttpRefusal(400, '两次密码不一致');
-        requireCode(mobile, codes.check(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.check(mobile, code));
         if (!accounts.findByMobile(mobile)) throw new HttpRefusal(404, '该手机号未注册');
         const passwordHash = await passwordWork.run(ctx.peer, () => hashPasswordDigest(digest));
         const account = accounts.findByMobile(mobile);
         if (!account) throw new HttpRefusal(404, '该手机号未注册');
-        requireCode(mobile, codes.consume(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.consume(mobile, code));
         accounts.setPassword(account.id, passwordHash);
         return successReply();
       },

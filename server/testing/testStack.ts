@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { EPHEMERAL_PORTS } from '../localStackSettings';
+import { type ServerLimits } from '../serverLimits';
 import { type LocalStack, type LocalStackOptions, startLocalStack } from '../startLocalStack';
 import { type DemoAccount } from '../userApiServer';
 
@@ -25,6 +26,15 @@ export function testClock(start = Date.UTC(2026, 0, 1)): TestClock {
   return clock;
 }
 
+/**
+ * Tests, journeys and benchmarks send from one loopback address for many users, so the per-peer
+ * code limits are out of their way; the tests of those limits set them.
+ */
+export const ONE_PEER_FOR_MANY_USERS: Partial<ServerLimits> = {
+  codeNumbersPerPeer: 100_000,
+  wrongCodesPerPeer: 100_000,
+};
+
 export function startTestStack(options: LocalStackOptions = {}): Promise<LocalStack> {
   return startLocalStack({
     ports: EPHEMERAL_PORTS,
@@ -32,6 +42,7 @@ export function startTestStack(options: LocalStackOptions = {}): Promise<LocalSt
     demoAccount: false,
     quiet: true,
     ...options,
+    limits: { ...ONE_PEER_FOR_MANY_USERS, ...options.limits },
   });
 }
 
@@ -68,6 +79,8 @@ export interface RawRequest {
   form?: Record<string, string>;
   body?: string | Buffer;
   headers?: Record<string, string>;
+  /** The loopback address to send from, to stand for another peer. */
+  localAddress?: string;
 }
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -83,7 +96,12 @@ export function send(url: string, request: RawRequest = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
-      { method: request.method ?? (body !== undefined ? 'POST' : 'GET'), headers, agent: false },
+      {
+        method: request.method ?? (body !== undefined ? 'POST' : 'GET'),
+        headers,
+        agent: false,
+        localAddress: request.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
