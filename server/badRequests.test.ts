@@ -9,7 +9,7 @@ import { isLoopbackAddress, isLoopbackHost } from './http/loopback';
 import { type LocalStack } from './startLocalStack';
 import { FORM_TYPE, post, send, startTestStack } from './testing/testStack';
 
-import { md5Hex } from '@/shared/messageProof';
+import { md5Hex, messageProof } from '@/shared/messageProof';
 
 const DEMO = {
   mobile: '13900139000',
@@ -391,6 +391,62 @@ describe('CORS for the app origin only', () => {
       headers: { Origin: 'http://evil.example' },
     });
     expect(theirs.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('requests from foreign origins are refused before any work', () => {
+  const codeRequest = (mobile: string, headers: Record<string, string>) =>
+    send(`${stack.userApiBase}api/mobile/app`, {
+      form: { mobile, t: messageProof(mobile, Date.now()) },
+      headers,
+    });
+
+  it.each([['http://evil.example'], ['null'], ['http://127.0.0.1.evil.example']])(
+    'Origin %s: the code request gets 403 JSON and no text is sent',
+    async (origin) => {
+      const mobile = '13600000001';
+      const reply = await codeRequest(mobile, { Origin: origin });
+      expect(reply.status).toBe(403);
+      expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+      expect(stack.outbox.latest(mobile)).toHaveLength(0);
+    },
+  );
+
+  it('refuses a foreign reset-mail request and a foreign sign-in alike', async () => {
+    const evil = { Origin: 'http://evil.example' };
+    const mail = await send(`${stack.viewerBase}public/api/user/forget/${DEMO.email}`, {
+      headers: evil,
+    });
+    expect(mail.status).toBe(403);
+    expect(stack.outbox.latest(DEMO.email)).toHaveLength(0);
+    const signIn = await send(login(), { form: validLogin, headers: evil });
+    expect(signIn.status).toBe(403);
+    expect(signIn.json).toEqual({ status: 'error', msg: expect.any(String) });
+  });
+
+  it.each([
+    ['no Origin (the phones, tools)', '13600000002', () => ({})],
+    ['the app\u2019s origin', '13600000003', () => ({ Origin: stack.appUrl.slice(0, -1) })],
+  ])('lets a request with %s go on', async (_name, mobile, headers) => {
+    expect((await codeRequest(mobile, headers())).status).toBe(200);
+    expect(stack.outbox.latest(mobile)).toHaveLength(1);
+  });
+
+  it('lets the viewer\u2019s own reset page post to it', async () => {
+    const reply = await send(`${stack.viewerBase}public/api/user/reset`, {
+      form: { token: 'x'.repeat(30), npw: md5Hex('n'), npw_confirmation: md5Hex('n') },
+      headers: { Origin: stack.viewerBase.slice(0, -1) },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json.msg).toBe('重置链接无效或已过期');
+  });
+
+  it('hands the outbox to the app\u2019s origin with no CORS header', async () => {
+    const reply = await send(`${stack.userApiBase}__outbox?to=13600000002`, {
+      headers: { Origin: stack.appUrl.slice(0, -1) },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

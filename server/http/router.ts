@@ -51,6 +51,8 @@ export interface Route {
   path: string | RegExp;
   /** Answered only to peers on the loopback interface. */
   loopbackOnly?: boolean;
+  /** Read by tools and people, never by a page: its replies name no origin, not even the app's. */
+  noCors?: boolean;
   handler: (ctx: RequestContext) => Promise<Reply> | Reply;
 }
 
@@ -101,6 +103,14 @@ export function createRoutedServer(options: ServerOptions): http.Server {
       return;
     }
 
+    // CORS only keeps a foreign page from reading the reply; the request itself is refused here,
+    // before any work, so that no page a browser opens can send texts or lock accounts. A request
+    // without an Origin (the phones, tools) and one from this server's own pages go on.
+    if (origin !== undefined && !allowedOrigin && origin !== `http://${req.headers.host}`) {
+      writeReply(res, refusalReply(new HttpRefusal(403, '不允许的跨域请求')), cors, headOnly);
+      return;
+    }
+
     if (method === 'OPTIONS') {
       const wanted = String(req.headers['access-control-request-method'] ?? '');
       if (allowedOrigin && PREFLIGHT_METHODS.split(', ').includes(wanted)) {
@@ -143,8 +153,9 @@ export function createRoutedServer(options: ServerOptions): http.Server {
       );
       return;
     }
+    const replyCors = chosen.route.noCors ? { Vary: 'Origin' } : cors;
     if (chosen.route.loopbackOnly && !isLoopbackAddress(req.socket.remoteAddress ?? '')) {
-      writeReply(res, refusalReply(new HttpRefusal(403, '仅限本机访问')), cors, headOnly);
+      writeReply(res, refusalReply(new HttpRefusal(403, '仅限本机访问')), replyCors, headOnly);
       return;
     }
 
@@ -154,15 +165,15 @@ export function createRoutedServer(options: ServerOptions): http.Server {
     } catch (err) {
       if (err instanceof HttpRefusal) {
         // A refusal before the whole body came in ends the connection rather than reading on.
-        if (bodyStillComing(req)) refuseOnSocket(req.socket, err, cors);
-        else writeReply(res, refusalReply(err), { ...cors, ...err.headers }, headOnly);
+        if (bodyStillComing(req)) refuseOnSocket(req.socket, err, replyCors);
+        else writeReply(res, refusalReply(err), { ...replyCors, ...err.headers }, headOnly);
         return;
       }
       // The error's name only: messages can quote the values being handled.
       log(`[${options.name}] internal error: ${err instanceof Error ? err.name : 'unknown'}`);
       reply = jsonReply(refusalBody('服务器内部错误'), 500);
     }
-    writeReply(res, reply, cors, headOnly);
+    writeReply(res, reply, replyCors, headOnly);
   };
 
   return createGuardedServer((req, res) => {
