@@ -29,6 +29,9 @@ export interface ServerLimits extends ConnectionLimits {
   /** Distinct numbers one peer address may have texted a code within the window. */
   codeNumbersPerPeer: number;
   codeNumberWindowMs: number;
+  /** Reset-mail requests per peer address within the window, for known and unknown addresses. */
+  resetMailsPerPeer: number;
+  resetMailWindowMs: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
@@ -45,4 +48,6 @@ export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
   wrongCodesPerPeer: 20,
   codeNumbersPerPeer: 20,
   codeNumberWindowMs: 60 * 60_000,
+  resetMailsPerPeer: 10,
+  resetMailWindowMs: 60 * 60_000,
 };

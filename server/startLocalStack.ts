@@ -162,6 +162,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       base: () => `${origin(ports.viewer)}/`,
       corsOrigins,
       passwordWork,
+      resetMailsPerPeer: { failures: limits.resetMailsPerPeer, windowMs: limits.resetMailWindowMs },
       limits: connectionLimits,
       log,
     }),

@@ -33,6 +33,7 @@ export function testClock(start = Date.UTC(2026, 0, 1)): TestClock {
 export const ONE_PEER_FOR_MANY_USERS: Partial<ServerLimits> = {
   codeNumbersPerPeer: 100_000,
   wrongCodesPerPeer: 100_000,
+  resetMailsPerPeer: 100_000,
 };
 
 export function startTestStack(options: LocalStackOptions = {}): Promise<LocalStack> {
@@ -108,7 +109,7 @@ export function send(url: string, request: RawRequest = {}): Promise<RawReply> {
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
           let json: Record<string, unknown> = {};
-          if (String(res.headers['content-type']).startsWith('application/json')) {
+          if (text !== '' && String(res.headers['content-type']).startsWith('application/json')) {
             json = JSON.parse(text) as Record<string, unknown>;
           }
           resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
