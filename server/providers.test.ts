@@ -1,3 +1,5 @@
+import { localBuildEnv } from './buildWebApp';
+import { readLocalStackSettings } from './localStackSettings';
 import { type LocalStack } from './startLocalStack';
 import { post, send, startTestStack, testClock, type TestClock } from './testing/testStack';
 
@@ -195,5 +197,50 @@ describe('provider details', () => {
     const reply = await post(`${stack.userApiBase}sim/${provider}/authorize`, fields);
     expect(reply.status).toBe(400);
     expect(reply.json.status).toBe('error');
+  });
+});
+
+describe('a stack without the simulation, like the product\u2019s servers', () => {
+  let product: LocalStack;
+
+  beforeAll(async () => {
+    product = await startTestStack({ simulation: false });
+  });
+
+  afterAll(() => product.stop());
+
+  it.each([
+    ['POST', 'userApiBase', 'sim/carrier/authorize'],
+    ['POST', 'userApiBase', 'sim/wechat/authorize'],
+    ['GET', 'userApiBase', 'sim/avatar/0123456789abcdef01234567.svg'],
+    ['GET', 'userApiBase', '__outbox?to=13900139000'],
+    ['GET', 'viewerBase', '__outbox?to=demo@kelmu.example'],
+  ] as const)('%s %s %s answers 404 JSON', async (method, base, path) => {
+    const reply = await send(`${product[base]}${path}`, {
+      method,
+      form: method === 'POST' ? { mobile: '13900139000' } : undefined,
+    });
+    expect(reply.status).toBe(404);
+    expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+  });
+
+  it('builds the web app without the simulated native parts', () => {
+    expect(product.simulation).toBe(false);
+    expect(localBuildEnv(product).EXPO_PUBLIC_SIMULATE_NATIVE).toBe('0');
+    expect(localBuildEnv(stack).EXPO_PUBLIC_SIMULATE_NATIVE).toBe('1');
+  });
+
+  it.each([
+    [{}, true],
+    [{ KELMU_SIMULATION: '1' }, true],
+    [{ KELMU_SIMULATION: '0' }, false],
+  ])('reads %j as simulation %s', (env, simulation) => {
+    expect(readLocalStackSettings(env, '/repo').simulation).toBe(simulation);
+  });
+
+  it('refuses a KELMU_SIMULATION other than 0 or 1', () => {
+    expect(() => readLocalStackSettings({ KELMU_SIMULATION: 'off' }, '/repo')).toThrow(
+      'KELMU_SIMULATION',
+    );
   });
 });

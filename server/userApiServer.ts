@@ -38,6 +38,8 @@ export interface UserApiDeps {
   passwordFailures: { perAccount: ThrottleLimits; perPeer: ThrottleLimits };
   /** Per peer address: the distinct numbers it may have texted, and its wrong codes. */
   codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodesPerPeer: ThrottleLimits };
+  /** The simulated providers under /sim and the outbox reader; off, they answer 404. */
+  simulation: boolean;
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
@@ -76,7 +78,8 @@ function avatarUrl(candidate: string | undefined): string | null {
 
 /**
  * The user API server: every account call but the reset mail, at the paths and with the fields
- * the app sends, plus the simulated providers under /sim and the outbox reader.
+ * the app sends, plus the simulated providers under /sim and the outbox reader when the stack
+ * simulates.
  */
 export function createUserApiServer(deps: UserApiDeps): http.Server {
   const { accounts, codes, tokens, passwordWork } = deps;
@@ -350,8 +353,9 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         );
       },
     },
-    ...simulatedProviderRoutes(tokens, deps.base),
-    outboxRoute(deps.outbox),
+    ...(deps.simulation
+      ? [...simulatedProviderRoutes(tokens, deps.base), outboxRoute(deps.outbox)]
+      : []),
   ];
 
   return createRoutedServer({

@@ -25,6 +25,8 @@ export interface ViewerDeps {
   passwordWork: WorkQueue;
   /** Reset-mail requests one peer address may make within the window. */
   resetMailsPerPeer: ThrottleLimits;
+  /** The outbox reader; off, it answers 404. */
+  simulation: boolean;
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
@@ -122,7 +124,7 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
         return successReply();
       },
     },
-    outboxRoute(deps.outbox),
+    ...(deps.simulation ? [outboxRoute(deps.outbox)] : []),
   ];
 
   return createRoutedServer({
