@@ -27,6 +27,13 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(path.dirname(webRoot), 'kelmu-outside.txt'), 'outside');
+  // Links out of the root, to a file and to a folder, and one that stays inside.
+  fs.symlinkSync(
+    path.join(path.dirname(webRoot), 'kelmu-outside.txt'),
+    path.join(webRoot, 'out.txt'),
+  );
+  fs.symlinkSync(path.dirname(webRoot), path.join(webRoot, 'up'));
+  fs.symlinkSync(path.join(webRoot, '_expo', 'app.js'), path.join(webRoot, '_expo', 'alias.js'));
   stack = await startTestStack({ demoAccount: DEMO, webRoot });
 });
 
@@ -567,6 +574,10 @@ describe('the app site', () => {
     ['/_expo/missing.js', 404, 'application/json; charset=utf-8'],
     ['/..%2Fkelmu-outside.txt', 404, 'application/json; charset=utf-8'],
     ['/%2e%2e/kelmu-outside.txt', 404, 'application/json; charset=utf-8'],
+    ['/out.txt', 404, 'application/json; charset=utf-8'],
+    ['/up/kelmu-outside.txt', 404, 'application/json; charset=utf-8'],
+    ['/up', 404, 'application/json; charset=utf-8'],
+    ['/_expo/alias.js', 200, 'text/javascript; charset=utf-8'],
   ])('GET %s answers %s', async (urlPath, status, type) => {
     const reply = await send(`${stack.appUrl.slice(0, -1)}${urlPath}`);
     expect(reply.status).toBe(status);
