@@ -158,6 +158,28 @@ describe('provider details', () => {
     expect((bareReply.json.data as Fields).avatar_url).toBeNull();
   });
 
+  it.each([
+    ['NUL and BEL', 'a\u0000b\u0007c', 'abc'],
+    ['a right-to-left override', '\u202egnp.exe\u202c', 'gnp.exe'],
+    ['isolates and marks', '\u2066x\u2069\u200f\u061c', 'x'],
+    ['nothing but controls', '\u0007\u202e\u007f', '微信用户'],
+    ['70 letters', 'x'.repeat(70), 'x'.repeat(64)],
+    ['a pair cut at the bound', `${'x'.repeat(63)}\u{1f600}`, 'x'.repeat(63)],
+    ['Chinese and an emoji', '微信昵称\u{1f600}', '微信昵称\u{1f600}'],
+  ])('stores a WeChat nickname with %s cleaned and bounded', async (_name, nickname, stored) => {
+    const d = await authorize('wechat', { subject: `nick-${_name}` });
+    const reply = await post(`${stack.userApiBase}api/weixin/ios`, {
+      openid: d.openid,
+      unionid: d.unionid,
+      nickname,
+      headimgurl: 'http://pic.example/a\u202eb\u0007.png',
+    });
+    expect(reply.json.data).toMatchObject({
+      nick_name: stored,
+      avatar_url: 'http://pic.example/a%E2%80%AEb%07.png',
+    });
+  });
+
   it('refuses a WeChat openid presented with another unionid, without using it up', async () => {
     const mine = await authorize('wechat', { subject: 'wechat-mine' });
     const theirs = await authorize('wechat', { subject: 'wechat-theirs' });

@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { checkMessageProof, isEmailAddress, PHONE_NUMBER } from './formats';
+import { checkMessageProof, isEmailAddress, PHONE_NUMBER, storedText } from './formats';
 import { type ConnectionLimits } from './http/connectionGuard';
 import { type DistinctKeyLimits, DistinctKeyThrottle } from './http/DistinctKeyThrottle';
 import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
@@ -43,6 +43,8 @@ export interface UserApiDeps {
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
+
+const NICKNAME_MAX_LENGTH = 64;
 
 const QQ_PRODUCTS = new Set(['kelmu-android', 'kelmu-ios']);
 
@@ -293,14 +295,14 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const form = await ctx.form();
         const unionid = form.required('unionid');
         const openid = form.required('openid');
-        const nickname = form.get('nickname') ?? '';
+        const nickname = storedText(form.get('nickname') ?? '', NICKNAME_MAX_LENGTH);
         const picture = avatarUrl(form.get('headimgurl'));
         return exchange(
           'wechat',
           openid,
           unionid,
           () => ({
-            nickName: nickname !== '' ? nickname.slice(0, 64) : '微信用户',
+            nickName: nickname !== '' ? nickname : '微信用户',
             avatarUrl: picture,
           }),
           '微信授权无效',
