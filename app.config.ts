@@ -21,7 +21,7 @@ const { withNativeProject } = tsxRequire(
   './plugins/withNativeProject.ts',
   __filename,
 ) as typeof NativeProjectModule;
-const { BLOCKED_ANDROID_PERMISSIONS } = tsxRequire(
+const { BLOCKED_ANDROID_PERMISSIONS, IOS_PRIVACY_MANIFEST } = tsxRequire(
   './plugins/nativeValues.ts',
   __filename,
 ) as typeof NativeValuesModule;
@@ -40,7 +40,14 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/native/icon.png',
-  ios: { bundleIdentifier: 'com.quorvane.kelmu', supportsTablet: false, usesAppleSignIn: true },
+  ios: {
+    bundleIdentifier: 'com.quorvane.kelmu',
+    supportsTablet: false,
+    usesAppleSignIn: true,
+    // The app's only cryptography is the platform's HTTPS, which is exempt from export rules.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests: IOS_PRIVACY_MANIFEST,
+  },
   android: {
     package: 'com.quorvane.kelmu',
     softwareKeyboardLayoutMode: 'pan',
@@ -54,6 +61,10 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   // The web document: every text is Chinese, so screen readers need the language.
   web: { bundler: 'metro', output: 'single', lang: 'zh-CN', name: 'Kelmu' },
   plugins: [
+    // Keeps the secure store's entries (the remembered password) out of Android's backups: they
+    // are encrypted with a key that never leaves the phone, so a restored phone could not read
+    // them and starts with no remembered password instead. The app asks for no Face ID.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     [
       'expo-splash-screen',
       {

@@ -4,6 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const PAGES = ['./src/ui/login', './src/ui/splash', './src/ui/mirror'];
+// The login panels, one class a file; their base and helpers in panels/ are other names.
+const PANELS = './src/ui/login/panels/*State.tsx';
 
 module.exports = defineConfig([
   expoConfig,
@@ -50,7 +52,37 @@ module.exports = defineConfig([
             { target: './src/service', from: './src/ui', message: 'service/ is below ui/.' },
             { target: './src/shared', from: ['./src/platform', './src/service', './src/ui'] },
             { target: './src/ui/kit', from: PAGES, message: 'The kit does not know the pages.' },
+            {
+              target: './src/navigation',
+              from: ['./src/ui', './src/pages'],
+              message: 'navigation/ knows the routes and the history, not the pages.',
+            },
             { target: './src', from: './test', message: 'Test support never ships.' },
+            {
+              // Panels move through their page, never by building one another.
+              target: PANELS,
+              from: PANELS,
+              message: 'A login panel does not import another panel: ask the page to move.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Platform code is chosen by file suffix; what little varies inside one file asks env.ts.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/platform/env.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Platform'],
+              message: 'Choose platform code by file suffix, or ask @/platform/env.',
+            },
           ],
         },
       ],

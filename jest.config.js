@@ -13,14 +13,17 @@ const shared = {
 
 const nodeOnly = ['\\.node\\.test\\.tsx?$'];
 
-// Page tests talk to a real local server, so the http adapter resolves to its Node
-// implementation (the node preset would otherwise pick the browser one).
-const nodeHttp = { '^@/platform/http$': '<rootDir>/src/platform/http/index.ts' };
+// Page tests talk to a real local server, so the http adapter resolves to the node:http one
+// in test support (the node preset would otherwise pick the browser one).
+const nodeHttp = { '^@/platform/http$': '<rootDir>/test/nodeHttpTransport.ts' };
 
 module.exports = {
   // A cold run (clean checkout, no transform cache, all cores busy) compiles React Native for
   // the first render of each file, which alone can take several seconds.
   testTimeout: 30000,
+  // Half the cores: the page tests render React Native and each worker holds a local server, so
+  // more workers mostly contend for the CPU, and a second run on the machine still has room.
+  maxWorkers: '50%',
   projects: [
     {
       ...shared,
@@ -53,6 +56,7 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/plugins/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
     },
   ],

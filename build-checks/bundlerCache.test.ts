@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { runExpo } from '../server/expoCli';
 
-import { buildEnv } from './expoCli';
+import { buildEnv } from './buildCommandEnv';
 
 const REPO_ROOT = path.join(__dirname, '..');
 

@@ -6,7 +6,7 @@ import plist from '@expo/plist';
 
 import { runExpo } from '../server/expoCli';
 
-import { buildEnv } from './expoCli';
+import { buildEnv } from './buildCommandEnv';
 
 const REPO_ROOT = path.join(__dirname, '..');
 
@@ -60,6 +60,50 @@ function pngHeader(png: Buffer): { width: number; height: number; alpha: boolean
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), alpha: (png[25] & 4) !== 0 };
 }
 
+interface PrivacyManifest {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyAccessedAPITypes?: {
+    NSPrivacyAccessedAPIType: string;
+    NSPrivacyAccessedAPITypeReasons: string[];
+  }[];
+  NSPrivacyCollectedDataTypes?: {
+    NSPrivacyCollectedDataType: string;
+    NSPrivacyCollectedDataTypeLinked: boolean;
+    NSPrivacyCollectedDataTypeTracking: boolean;
+    NSPrivacyCollectedDataTypePurposes: string[];
+  }[];
+}
+
+/** "category reason" for each required-reason API a manifest declares. */
+function reasonsOf(manifest: PrivacyManifest): string[] {
+  return (manifest.NSPrivacyAccessedAPITypes ?? []).flatMap((api) =>
+    api.NSPrivacyAccessedAPITypeReasons.map(
+      (reason) => `${api.NSPrivacyAccessedAPIType} ${reason}`,
+    ),
+  );
+}
+
+/** The iOS privacy manifests of the installed packages (their Android folders aside). */
+function libraryPrivacyManifests(): string[] {
+  const found: string[] = [];
+  const walk = (dir: string, depth: number): void => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isFile() && entry.name === 'PrivacyInfo.xcprivacy') found.push(full);
+      const skip = ['android', 'node_modules', '.git', 'test', 'tests', '__tests__'];
+      if (entry.isDirectory() && depth < 8 && !skip.includes(entry.name)) walk(full, depth + 1);
+    }
+  };
+  const modules = path.join(REPO_ROOT, 'node_modules');
+  for (const entry of fs.readdirSync(modules)) {
+    const dirs = entry.startsWith('@')
+      ? fs.readdirSync(path.join(modules, entry)).map((name) => path.join(modules, entry, name))
+      : [path.join(modules, entry)];
+    for (const dir of dirs) if (fs.statSync(dir).isDirectory()) walk(dir, 0);
+  }
+  return found;
+}
+
 const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
 const tags = (xml: string, pattern: RegExp) => [...xml.matchAll(pattern)].map((m) => m[1]).sort();
 
@@ -83,8 +127,36 @@ describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextH
       expect(tags(release, /<domain includeSubdomains="false">([^<]+)<\/domain>/g)).toEqual(
         cleartextHosts,
       );
-      const debug = read(dir, 'android/app/src/debug/res/xml/network_security_config.xml');
-      expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />');
+      // Both debug variants load their bundle from the dev server over plain http.
+      for (const variant of ['debug', 'debugOptimized']) {
+        const debug = read(dir, `android/app/src/${variant}/res/xml/network_security_config.xml`);
+        expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />');
+      }
+    });
+
+    it('keeps the secure store out of backups, on every Android version', () => {
+      const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+      expect(manifest).toContain('android:fullBackupContent="@xml/secure_store_backup_rules"');
+      expect(manifest).toContain(
+        'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+      );
+      // The rules themselves come with the library's resources.
+      const rules = path.join(REPO_ROOT, 'node_modules/expo-secure-store/android/src/main/res/xml');
+      for (const file of ['secure_store_backup_rules', 'secure_store_data_extraction_rules']) {
+        const xml = fs.readFileSync(path.join(rules, `${file}.xml`), 'utf8');
+        expect(xml).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+      }
+    });
+
+    it("sends the task to the back on the first page's back request, on every version", () => {
+      const activity = read(dir, 'android/app/src/main/java/com/quorvane/kelmu/MainActivity.kt');
+      const handler = /fun invokeDefaultOnBackPressed\(\) \{([\s\S]*?)\n  \}/.exec(activity)?.[1];
+      // Up to Android 11 the template moves the task itself; from 12 on it leaves a root
+      // activity's back press to the system, which also moves the task to the back.
+      expect(handler).toContain('Build.VERSION.SDK_INT <= Build.VERSION_CODES.R');
+      expect(handler).toContain('moveTaskToBack(false)');
+      expect(handler).toContain('super.invokeDefaultOnBackPressed()');
+      expect(handler).not.toContain('finish()');
     });
 
     it('asks for the network only, and can see the three social apps', () => {
@@ -163,6 +235,43 @@ describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextH
       expect(entitlements['com.apple.developer.associated-domains']).toEqual([
         'applinks:0123456789abcdef0123456789abcdef.links.example',
       ]);
+    });
+
+    it('declares export-exempt encryption and asks for no Face ID', () => {
+      expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+      expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
+    });
+
+    it("carries a privacy manifest that covers every linked library's required reasons", () => {
+      const manifest = plist.parse(read(dir, 'ios/Kelmu/PrivacyInfo.xcprivacy')) as PrivacyManifest;
+      expect(read(dir, 'ios/Kelmu.xcodeproj/project.pbxproj')).toContain(
+        'PrivacyInfo.xcprivacy in Resources',
+      );
+      expect(manifest.NSPrivacyTracking).toBe(false);
+      const declared = new Set(reasonsOf(manifest));
+      const libraries = libraryPrivacyManifests();
+      expect(libraries.length).toBeGreaterThan(0);
+      const undeclared = libraries.flatMap((file) =>
+        reasonsOf(plist.parse(fs.readFileSync(file, 'utf8')) as PrivacyManifest)
+          .filter((reason) => !declared.has(reason))
+          .map((reason) => `${path.relative(REPO_ROOT, file)}: ${reason}`),
+      );
+      expect(undeclared).toEqual([]);
+      expect(
+        (manifest.NSPrivacyCollectedDataTypes ?? []).map((t) => [
+          t.NSPrivacyCollectedDataType,
+          t.NSPrivacyCollectedDataTypeLinked,
+          t.NSPrivacyCollectedDataTypeTracking,
+          t.NSPrivacyCollectedDataTypePurposes,
+        ]),
+      ).toEqual(
+        ['PhoneNumber', 'EmailAddress', 'Name', 'UserID'].map((type) => [
+          `NSPrivacyCollectedDataType${type}`,
+          true,
+          false,
+          ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        ]),
+      );
     });
 
     it('has an opaque 1024-pixel app icon and the splash logo on the launch screen', () => {

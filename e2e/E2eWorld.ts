@@ -9,10 +9,10 @@ import {
   EPHEMERAL_PORTS,
   type ExportedWebApp,
   type LocalStack,
-  PortInUseError,
   type Ports,
   startLocalStack,
 } from '../server';
+import { SERVICE_NAMES } from '../server/localStackSettings';
 import { ONE_PEER_FOR_MANY_USERS } from '../server/testing/testStack';
 
 /**
@@ -20,19 +20,24 @@ import { ONE_PEER_FOR_MANY_USERS } from '../server/testing/testStack';
  * journey of a run (each journey opens its own browser context). The servers keep their data in
  * memory and log into `serverLines`, so a journey can check what the server printed.
  *
- * The stack first tries a few fixed sets of ports, so the export of an earlier run (and its
- * Metro cache) fits again; if every set is taken, the services move to ports the system picks.
+ * The services take ports the system picks, so two runs on one machine never meet.
+ * KELMU_E2E_PORT_BASE pins them to that port and the four after it instead: the web export is
+ * built against the services' addresses, so with pinned ports the next run reuses its Metro
+ * cache. A pinned port that is taken fails the run.
  */
-const PORT_SET_BASES = [28780, 28790, 28800];
+const E2E_PORT_BASE_SETTING = 'KELMU_E2E_PORT_BASE';
 
-function portSet(base: number): Ports {
-  return {
-    app: base,
-    userApi: base + 1,
-    viewer: base + 2,
-    mirror: base + 3,
-    mirrorOther: base + 4,
-  };
+/** The ports of the journeys' services: pinned by KELMU_E2E_PORT_BASE, else free ones. */
+function journeyPorts(env: NodeJS.ProcessEnv = process.env): Ports {
+  const setting = env[E2E_PORT_BASE_SETTING]?.trim();
+  if (!setting) return { ...EPHEMERAL_PORTS };
+  const base = Number(setting);
+  if (!/^\d+$/.test(setting) || base < 1024 || base + SERVICE_NAMES.length - 1 > 65535) {
+    throw new Error(
+      `${E2E_PORT_BASE_SETTING}="${setting}" is not a port from 1024 to ${65536 - SERVICE_NAMES.length}`,
+    );
+  }
+  return Object.fromEntries(SERVICE_NAMES.map((service, i) => [service, base + i])) as Ports;
 }
 
 export interface E2eWorld {
@@ -53,22 +58,15 @@ export interface E2eWorldOptions {
   say?: (line: string) => void;
 }
 
-async function startStack(webRoot: string, log: (line: string) => void): Promise<LocalStack> {
-  const common = {
-    database: 'memory' as const,
-    demoAccount: false as const,
+function startStack(webRoot: string, log: (line: string) => void): Promise<LocalStack> {
+  return startLocalStack({
+    database: 'memory',
+    demoAccount: false,
     webRoot,
     log,
+    ports: journeyPorts(),
     limits: ONE_PEER_FOR_MANY_USERS,
-  };
-  for (const base of PORT_SET_BASES) {
-    try {
-      return await startLocalStack({ ...common, ports: portSet(base) });
-    } catch (err) {
-      if (!(err instanceof PortInUseError)) throw err;
-    }
-  }
-  return startLocalStack({ ...common, ports: EPHEMERAL_PORTS });
+  });
 }
 
 export async function startE2eWorld(options: E2eWorldOptions): Promise<E2eWorld> {

@@ -108,3 +108,45 @@ export const BLOCKED_ANDROID_PERMISSIONS: readonly string[] = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
 ];
+
+/**
+ * The iOS privacy manifest (PrivacyInfo.xcprivacy). App Store Connect refuses an upload whose
+ * code calls a "required reason" API that no manifest declares, and the app's own manifest is
+ * the one that covers the statically linked libraries: React Native reads file timestamps
+ * (C617.1), the user defaults (CA92.1) and the system boot time (35F9.1); expo-file-system
+ * file timestamps (0A2A.1, 3B52.1) and disk space (E174.1, 85F4.1); expo-constants,
+ * expo-system-ui and AsyncStorage the same user defaults and timestamps. The app tracks nobody;
+ * what it sends the account server is tied to the account and serves only signing in.
+ */
+const linkedAppFunctionality = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
+export const IOS_PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+  NSPrivacyCollectedDataTypes: ['PhoneNumber', 'EmailAddress', 'Name', 'UserID'].map(
+    linkedAppFunctionality,
+  ),
+};

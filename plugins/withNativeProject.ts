@@ -44,8 +44,9 @@ export function releaseNetworkSecurityConfig(hosts: readonly string[]): string {
   ].join('\n');
 }
 
-// Debug builds load the bundle from the dev server on the developer's machine over plain http,
-// as the template's debug manifest already allows; this file overrides the release one there.
+// Debug builds (the `debug` and `debugOptimized` variants) load the bundle from the dev server
+// on the developer's machine over plain http, as the template's debug manifests already allow;
+// this file overrides the release one in both.
 const DEBUG_NETWORK_SECURITY_CONFIG = [
   '<?xml version="1.0" encoding="utf-8"?>',
   '<network-security-config>',
@@ -62,6 +63,7 @@ const withAndroidCleartext: ConfigPlugin<string[]> = (config, hosts) => {
       const files = {
         main: releaseNetworkSecurityConfig(hosts),
         debug: DEBUG_NETWORK_SECURITY_CONFIG,
+        debugOptimized: DEBUG_NETWORK_SECURITY_CONFIG,
       };
       for (const [sourceSet, xml] of Object.entries(files)) {
         const dir = path.join(srcDir, sourceSet, 'res', 'xml');

@@ -1,7 +1,8 @@
 /**
  * `npm run dev`: the daily loop. Starts the local stack as `npm start` does, then Expo's dev
- * server for the web with the same build settings, so every saved change reloads the app in the
- * browser against the local servers. Ctrl-C stops everything.
+ * server for the web with the same build settings, so every saved change updates the running
+ * app in place (Fast Refresh keeps its state), still against the local servers. Ctrl-C stops
+ * everything.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 

@@ -6,6 +6,7 @@
 import path from 'node:path';
 
 import {
+  DEFAULT_DEMO_ACCOUNT,
   type LocalStack,
   type LocalStackOptions,
   PortInUseError,
@@ -60,9 +61,15 @@ export function printWelcome(settings: LocalStackSettings, appUrl: string): void
   console.log('SMS codes and reset mails appear below as [outbox] lines.');
   if (settings.demoAccount) {
     const demo = settings.demoAccount;
+    // The built-in password of a local demo account is no secret; one the user chose is not
+    // echoed.
+    const password =
+      demo.password === DEFAULT_DEMO_ACCOUNT.password
+        ? `password ${demo.password}`
+        : 'the password set in KELMU_DEMO_PASSWORD';
     console.log(
-      `Demo account: ${demo.email} / ${demo.mobile} / ${demo.userName} ` +
-        '(password: KELMU_DEMO_PASSWORD, see README).',
+      `Demo account: ${demo.email} / ${demo.mobile} / ${demo.userName}, ${password} ` +
+        '(unless changed since).',
     );
   }
   console.log('Press Ctrl-C to stop.');

@@ -9,22 +9,9 @@ export {
 } from './startLocalStack';
 export {
   DEFAULT_DEMO_ACCOUNT,
-  DEFAULT_PORTS,
   EPHEMERAL_PORTS,
-  PORT_SETTINGS,
   readLocalStackSettings,
   type Ports,
-  type ServiceName,
 } from './localStackSettings';
-export {
-  buildWebApp,
-  bundlesOf,
-  localBuildEnv,
-  type ExportedWebApp,
-  type WebBuild,
-  type WebBuildOptions,
-  type WebBuildTargets,
-} from './buildWebApp';
-export { type Outbox, type OutboxMessage } from './Outbox';
-export { DEFAULT_SERVER_LIMITS, type ServerLimits } from './serverLimits';
+export { buildWebApp, localBuildEnv, type ExportedWebApp, type WebBuild } from './buildWebApp';
 export { type DemoAccount } from './userApiServer';

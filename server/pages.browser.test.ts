@@ -33,7 +33,8 @@ const RECORD = JSON.stringify({
 
 /**
  * A stand-in for the app's web build: it frames a page and answers bridge calls the way the
- * app does, checking the sender before it answers and giving the record to the mirror origin only.
+ * app does, welcoming its frame with a nonce, checking the sender and the nonce before it
+ * answers and giving the record to the mirror origin only.
  */
 function appFixture(frameUrl: string, mirrorOrigin: string): string {
   return `<!doctype html><meta charset="utf-8"><title>app</title>
@@ -42,10 +43,16 @@ function appFixture(frameUrl: string, mirrorOrigin: string): string {
 window.calls = [];
 const answerDelayMs = Number(new URLSearchParams(location.search).get('delay') || 0);
 const frame = document.getElementById('f');
+let nonce = null;
 window.addEventListener('message', (event) => {
   if (event.source !== frame.contentWindow) return;
   const call = event.data;
-  if (!call || call.kelmuBridge !== 1 || call.type !== 'call') return;
+  if (call && call.kelmuBridge === 1 && call.type === 'hello') {
+    nonce = crypto.randomUUID();
+    event.source.postMessage({ kelmuBridge: 1, type: 'welcome', nonce }, event.origin);
+    return;
+  }
+  if (!call || call.kelmuBridge !== 1 || call.type !== 'call' || call.nonce !== nonce) return;
   window.calls.push({ origin: event.origin, handler: call.handler });
   let answer;
   if (call.handler === 'login') {

@@ -7,9 +7,9 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { loginPage, mirrorPage } from './navigation/pages';
 import { Routes, type RootStackParamList } from './navigation/routes';
 import { usePageHistory } from './navigation/usePageHistory';
+import { loginPage, mirrorPage } from './pages/pages';
 import { ScalingHost } from './ScalingHost';
 import { AppOverlays } from './ui/AppOverlays';
 import { SplashWidget } from './ui/splash/SplashWidget';
@@ -21,10 +21,8 @@ export const appTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: '#FFFFFF', background: '#FFFFFF' },
 };
 
-export const appTitle = '';
-/** The browser tab's title; `appTitle` is the phone's task label. */
+/** The browser tab's title. */
 export const webDocumentTitle = 'Kelmu';
-export const supportedLocales = [{ languageCode: 'en', countryCode: 'US' }] as const;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext } from 'react';
 
 /** The design canvas that every size in design points refers to. */
 export const DESIGN_WIDTH = 375;
@@ -57,10 +57,4 @@ export function useScaler(): ScreenScaler {
   const scaler = useContext(ScalerContext);
   if (!scaler) throw new Error('useScaler must be used inside the scaling host');
   return scaler;
-}
-
-/** Styles computed from the current factors, rebuilt only when the window changes. */
-export function useScaledStyles<T>(make: (s: ScreenScaler) => T): T {
-  const scaler = useScaler();
-  return useMemo(() => make(scaler), [make, scaler]);
 }

@@ -14,6 +14,7 @@ import { type HostChannel } from '@/platform/hostChannel/types';
 import type * as LocalServiceModule from '@/service/LocalService';
 import type * as LoginServiceModule from '@/service/LoginService';
 import type * as ServerServiceModule from '@/service/ServerService';
+import { withDeadline } from '@test/deadline';
 import { FakeAppleAuth } from '@test/fakes/FakeAppleAuth';
 import { FakeSocialKit } from '@test/fakes/FakeSocialKit';
 import { type BuildEnv, loadAppWith } from '@test/loadAppWith';
@@ -61,8 +62,11 @@ export interface SignInKit {
   sent(): SentRequest[];
   /** Resets events, requests and answers between tests. */
   reset(): void;
-  /** Waits until `count` events happened, then a little longer so that extra ones show. */
-  settle(count: number): Promise<void>;
+  /**
+   * Waits until every sign-in flow and host call that the kit's services started has ended, so
+   * that all their events are in; fails when that takes longer than the wait deadline.
+   */
+  settle(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -82,6 +86,17 @@ export function loadSignInServices(env: BuildEnv) {
   });
 }
 
+/** The service's sign-in flows, each a promise that ends once its callback has run. */
+const TRACKED_FLOWS = [
+  'loginByAccount',
+  'loginByVerification',
+  'loginByWechat',
+  'loginByQQ',
+  'loginByWeibo',
+  'loginByApple',
+  '_loginByOneClick',
+] as const;
+
 export async function startSignInKit(): Promise<SignInKit> {
   const server = await startLoopbackServer();
   const { ServerService, LoginService, LocalService } = loadSignInServices({
@@ -96,6 +111,28 @@ export async function startSignInKit(): Promise<SignInKit> {
     logLines.push(String(line));
   });
 
+  // Every flow a service starts, also the ones a host call starts without waiting for them, and
+  // every call to the host: `settle` waits for them all to end.
+  const started: Promise<unknown>[] = [];
+  const track = <T>(flow: Promise<T>): Promise<T> => {
+    started.push(flow);
+    return flow;
+  };
+  const invoke = LocalService.prototype._invoke;
+  const invokeSpy = jest.spyOn(LocalService.prototype, '_invoke').mockImplementation(function (
+    this: LocalServiceModule.LocalService,
+    method,
+  ) {
+    return track(invoke.call(this, method));
+  });
+  const trackFlows = (service: LoginServiceModule.LoginService) => {
+    for (const name of TRACKED_FLOWS) {
+      const flow = service[name].bind(service) as (...args: never[]) => Promise<void>;
+      Object.assign(service, { [name]: (...args: never[]) => track(flow(...args)) });
+    }
+    return service;
+  };
+
   const self: SignInKit = {
     server,
     events,
@@ -105,10 +142,12 @@ export async function startSignInKit(): Promise<SignInKit> {
     LoginService,
     LocalService,
     newLoginService: () =>
-      new LoginService(new ServerService({ timeoutMs: 2_000 }), new LocalService(), {
-        socialKit: kit,
-        appleAuth: apple,
-      }),
+      trackFlows(
+        new LoginService(new ServerService({ timeoutMs: 2_000 }), new LocalService(), {
+          socialKit: kit,
+          appleAuth: apple,
+        }),
+      ),
     host: () => opened[0],
     onSuccess: (info) => events.push(`success ${info.userId} ${info.nickName}`),
     onFail: (message) => events.push(`fail ${message}`),
@@ -121,20 +160,22 @@ export async function startSignInKit(): Promise<SignInKit> {
     reset() {
       events.length = 0;
       logLines.length = 0;
+      started.length = 0;
       server.requests.length = 0;
       server.answer = json({ status: 'success', data: ACCOUNT_DATA });
       kit.answers.clear();
       apple.answer = new Error('ERR_REQUEST_CANCELED');
     },
-    async settle(count) {
-      const deadline = Date.now() + 3_000;
-      while (events.length < count && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
+    async settle() {
+      // A flow may start another (a host call starts a sign-in): wait until none is left.
+      while (started.length > 0) {
+        const flows = started.splice(0);
+        await withDeadline(Promise.allSettled(flows), `${flows.length} sign-in flows to end`);
       }
-      await new Promise((resolve) => setTimeout(resolve, 30));
     },
     async stop() {
       logSpy.mockRestore();
+      invokeSpy.mockRestore();
       await server.close();
     },
   };

@@ -1,3 +1,6 @@
+import { type Route } from 'playwright-core';
+
+import { AppDriver } from '../AppDriver';
 import { type E2eWorld } from '../E2eWorld';
 import { journey } from '../journey';
 
@@ -59,6 +62,52 @@ export function consentJourneys(world: () => E2eWorld): void {
         await app.page.reload();
         await app.heading('用户隐私保护提示').waitFor();
         expect(await app.oneClickSheet().count()).toBe(0);
+      }));
+
+    it("shows a spinner while the later pages' code is on its way, says when it cannot be fetched, and loads it on retry", () =>
+      journey(world(), async ({ context }) => {
+        // Every script but the first page's is the later pages' chunk: hold it, then refuse it.
+        const html = await (await fetch(world().stack.appUrl)).text();
+        const firstScripts = new Set(
+          [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]),
+        );
+        let held: Route[] = [];
+        let letThrough = false;
+        await context.route('**/_expo/static/js/web/*.js', (route) => {
+          if (letThrough || firstScripts.has(new URL(route.request().url()).pathname)) {
+            return route.continue();
+          }
+          held.push(route);
+          return undefined;
+        });
+
+        // A tab of its own, so the app is its first entry and Back has nowhere to leave to.
+        const [tab] = await Promise.all([
+          context.waitForEvent('page'),
+          context.pages()[0].evaluate((url) => window.open(url), world().stack.appUrl),
+        ]);
+        const app = new AppDriver(tab, world());
+        await app.heading('用户隐私保护提示').waitFor();
+        await app.button('同意并继续').click();
+        await app.page.getByRole('progressbar', { name: '加载中' }).waitFor();
+        await app.expectAccessible('the login page while its code is on its way');
+
+        const refused = held;
+        held = [];
+        expect(refused.length).toBeGreaterThan(0);
+        await Promise.all(refused.map((route) => route.abort('internetdisconnected')));
+        await app.page.getByRole('alert').getByText('页面加载失败，请检查网络后重试').waitFor();
+        await app.expectAccessible('the login page whose code could not be fetched');
+
+        // Back keeps the page and its way on: it never uncovers the splash logo alone.
+        await app.page.goBack({ waitUntil: 'commit' });
+        await app.page.getByRole('alert').waitFor();
+
+        letThrough = true;
+        await app.button('重试').click();
+        await app.oneClickSheet().waitFor();
+        await app.declineOneClick();
+        await app.heading('登录您的账号').waitFor();
       }));
   });
 }

@@ -1,3 +1,4 @@
+import { AppDriver } from '../AppDriver';
 import { type E2eWorld } from '../E2eWorld';
 import { freshMobile, journey, nextSmsCode } from '../journey';
 
@@ -23,6 +24,88 @@ export function mirrorJourneys(world: () => E2eWorld): void {
         await app.oneClickSheet().waitFor();
         await app.declineOneClick();
         await app.heading('登录您的账号').waitFor();
+      }));
+
+    it('keeps the app window in place when the framed page tries to move it on a click', () =>
+      journey(world(), async ({ app }) => {
+        const { page } = app;
+        await app.open();
+        await app.agree();
+        await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+        const signedIn = await app.mirrorAccount();
+        const appUrl = page.url();
+        const mirrorFrame = page.frames().find((f) => f.url().startsWith(world().stack.mirrorUrl));
+        if (!mirrorFrame) throw new Error('no mirror frame');
+
+        // A script in the framed page sends the app's window elsewhere on the user's next click.
+        const attempt = mirrorFrame.evaluate(
+          (target) =>
+            new Promise<string>((resolve) => {
+              document.addEventListener(
+                'click',
+                () => {
+                  try {
+                    if (!window.top) throw new Error('no top window');
+                    window.top.location.href = target;
+                    resolve('navigated');
+                  } catch (error) {
+                    resolve(error instanceof Error ? error.name : String(error));
+                  }
+                },
+                { once: true },
+              );
+            }),
+          world().stack.otherUrl,
+        );
+        await app.mirror().getByRole('heading', { name: 'Kelmu 镜像' }).click();
+        expect(await attempt).toBe('SecurityError');
+        expect(page.url()).toBe(appUrl);
+        expect(await app.mirrorAccount()).toEqual(signedIn);
+      }));
+
+    it('answers no frame nested in the mirror page, while the mirror page itself is answered', () =>
+      journey(world(), async ({ app }) => {
+        const { page } = app;
+        await app.open();
+        await app.agree();
+        await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+        await app.mirrorAccount();
+        const mirrorFrame = page.frames().find((f) => f.url().startsWith(world().stack.mirrorUrl));
+        if (!mirrorFrame) throw new Error('no mirror frame');
+
+        // The mirror page frames a page of another origin, which posts to the app's window.
+        await mirrorFrame.evaluate(
+          (src) =>
+            new Promise<void>((resolve) => {
+              const nested = document.createElement('iframe');
+              nested.src = src;
+              nested.onload = () => resolve();
+              document.body.appendChild(nested);
+            }),
+          world().stack.otherUrl,
+        );
+        const nested = page.frames().find((f) => f.parentFrame() === mirrorFrame);
+        if (!nested) throw new Error('no nested frame');
+        await nested.evaluate(() => {
+          const heard: unknown[] = [];
+          (window as { heard?: unknown[] }).heard = heard;
+          window.addEventListener('message', (event) => {
+            if (event.source === window.top) heard.push(event.data);
+          });
+          const top = window.top;
+          if (!top) throw new Error('no top window');
+          top.postMessage({ kelmuBridge: 1, type: 'hello' }, '*');
+          top.postMessage({ kelmuBridge: 1, type: 'call', id: 1, handler: 'login', args: [] }, '*');
+        });
+
+        // The mirror page's own call, sent after them, is answered; the nested frame heard nothing.
+        const record = await mirrorFrame.evaluate(() =>
+          (
+            window as unknown as { kelmu: { callHandler(name: string): Promise<unknown> } }
+          ).kelmu.callHandler('login'),
+        );
+        expect(typeof record).toBe('string');
+        expect(await nested.evaluate(() => (window as { heard?: unknown[] }).heard)).toEqual([]);
       }));
 
     it("unloads the first account's mirror page at sign-out, so only the second account's page runs", () =>
@@ -81,5 +164,80 @@ export function mirrorJourneys(world: () => E2eWorld): void {
         await page.goBack({ waitUntil: 'commit' });
         await page.waitForURL('about:blank');
       }));
+
+    it('keeps Back and Forward working with the app as the first entry of its tab, where Back on the login page does nothing', () =>
+      journey(world(), async (j) => {
+        // A tab opened at the app's address: the app is its first entry.
+        const [tab] = await Promise.all([
+          j.context.waitForEvent('page'),
+          j.app.page.evaluate((url) => window.open(url), world().stack.appUrl),
+        ]);
+        const app = new AppDriver(tab, world());
+        const { page } = app;
+        await app.heading('用户隐私保护提示').waitFor();
+        expect(await page.evaluate(() => window.history.length)).toBe(1);
+        await app.agree();
+        await app.declineOneClick();
+        await app.heading('登录您的账号').waitFor();
+        // No entry before the app: the browser has no Back to take, so the page stays as it is.
+        expect(await page.goBack({ waitUntil: 'commit' })).toBeNull();
+        await app.heading('登录您的账号').waitFor();
+
+        const mobile = freshMobile();
+        await app.requestSmsSignIn(mobile);
+        await app.typeCode(await nextSmsCode(j, mobile, 0));
+        const signedIn = await app.mirrorAccount();
+
+        await page.goBack({ waitUntil: 'commit' });
+        await app.heading('输入验证码').waitFor();
+        await page.locator('iframe').waitFor({ state: 'hidden' });
+        await page.goForward({ waitUntil: 'commit' });
+        expect(await app.mirrorAccount()).toEqual(signedIn);
+        await page.goBack({ waitUntil: 'commit' });
+        await app.heading('输入验证码').waitFor();
+        expect(await page.goBack({ waitUntil: 'commit' })).toBeNull();
+        await app.heading('输入验证码').waitFor();
+        expect(page.url()).toBe(world().stack.appUrl);
+      }));
+
+    it.each([
+      ['30 sign-ins and sign-outs', 30, null],
+      ['an entry with a made-up position', 1, { kelmuRun: 'made-up', kelmuIndex: 1e15 }],
+    ])('leaves the app with Back from the login page after %s', (_case, cycles, state) =>
+      journey(world(), async ({ app }) => {
+        const { page } = app;
+        await page.goto('about:blank');
+        await app.open();
+        if (state) {
+          await page.evaluate((crafted) => window.history.replaceState(crafted, ''), state);
+          await page.reload();
+        }
+        await app.agree();
+        for (let cycle = 0; cycle < cycles; cycle += 1) {
+          await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+          await app.mirrorAccount();
+          await app.signOut();
+        }
+        await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();
+        const signedIn = await app.mirrorAccount();
+        // The page before the app, the login page's entry and the mirror page's: no more.
+        expect(await page.evaluate(() => window.history.length)).toBe(3);
+
+        // A push inside the framed page takes no Back of its own.
+        const mirrorFrame = page.frames().find((f) => f.url().startsWith(world().stack.mirrorUrl));
+        await mirrorFrame?.evaluate(() => window.history.pushState({ step: 2 }, '', '#step-2'));
+        expect(mirrorFrame?.url()).toMatch(/#step-2$/);
+        expect(await page.evaluate(() => window.history.length)).toBe(3);
+
+        await page.goBack({ waitUntil: 'commit' });
+        await app.heading('登录您的账号').waitFor();
+        await page.goForward({ waitUntil: 'commit' });
+        expect(await app.mirrorAccount()).toEqual(signedIn);
+        await page.goBack({ waitUntil: 'commit' });
+        await app.heading('登录您的账号').waitFor();
+        await page.goBack({ waitUntil: 'commit' });
+        await page.waitForURL('about:blank');
+      }),
+    );
   });
 }

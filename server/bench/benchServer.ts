@@ -31,8 +31,8 @@ async function main(): Promise<void> {
     if (line.trim() !== 'mem') return;
     (globalThis as { gc?: () => void }).gc?.();
     const usage = process.memoryUsage();
-    const pages = stack.database.pragma('page_count', { simple: true }) as number;
-    const pageSize = stack.database.pragma('page_size', { simple: true }) as number;
+    const pages = stack.database.pragmaNumber('page_count');
+    const pageSize = stack.database.pragmaNumber('page_size');
     console.log(
       `MEM ${JSON.stringify({
         rss: usage.rss,

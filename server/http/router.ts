@@ -17,12 +17,12 @@ import {
   writeReply,
 } from './replies';
 
+import { type HttpMethod } from '@/shared/httpMethod';
+
 /**
  * The routed servers: exact routes, JSON replies in the account server's format, loopback-only
  * routes and CORS for the app's origins, over the connection guard.
  */
-
-export type Method = 'GET' | 'POST' | 'PUT';
 
 export class RequestContext {
   private formPromise: Promise<FormFields> | undefined;
@@ -46,7 +46,7 @@ export class RequestContext {
 }
 
 export interface Route {
-  method: Method;
+  method: HttpMethod;
   /** An exact path, or a pattern whose groups become `params`. */
   path: string | RegExp;
   /** Answered only to peers on the loopback interface. */

@@ -1,7 +1,6 @@
 /* The mirror page: shows the account the app hands over through "login" and signs out through "logout". */
 (function () {
   'use strict';
-  const NO_ANSWER_MS = 10000;
   const statusLine = document.getElementById('status');
   const logoutButton = document.getElementById('logout');
 
@@ -19,23 +18,7 @@
     return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text;
   }
 
-  function withTimeout(promise) {
-    return new Promise(function (resolve, reject) {
-      const timer = setTimeout(function () {
-        reject(new Error('应用没有应答'));
-      }, NO_ANSWER_MS);
-      promise.then(
-        function (value) {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        function (error) {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
-  }
+  const withTimeout = window.kelmuBridge.withTimeout;
 
   function readRecord(value) {
     if (typeof value !== 'string') return null;

@@ -1,7 +1,6 @@
 /* A page on a second origin: asks for the account as the mirror page does and shows what came back. */
 (function () {
   'use strict';
-  const NO_ANSWER_MS = 10000;
   const statusLine = document.getElementById('status');
   const logoutButton = document.getElementById('logout');
 
@@ -9,23 +8,7 @@
     statusLine.textContent = text;
   }
 
-  function withTimeout(promise) {
-    return new Promise(function (resolve, reject) {
-      const timer = setTimeout(function () {
-        reject(new Error('应用没有应答'));
-      }, NO_ANSWER_MS);
-      promise.then(
-        function (value) {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        function (error) {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
-  }
+  const withTimeout = window.kelmuBridge.withTimeout;
 
   if (!window.kelmu || typeof window.kelmu.callHandler !== 'function') {
     setStatus('本页面在 Kelmu 应用之外运行，无法获取账号信息。');

@@ -1,12 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-export type Db = Database.Database;
+import type * as NodeSqlite from 'node:sqlite';
 
 /** Where the account server keeps its data: a SQLite file, or memory (tests, benchmarks). */
 export type DatabaseLocation = 'memory' | { file: string };
+
+/** A value SQLite takes as a statement parameter. */
+export type SqlValue = NodeSqlite.SQLInputValue;
+
+/** A prepared statement with its parameters and row typed by the store that prepares it. */
+export interface Statement<P extends SqlValue[] = SqlValue[], R = unknown> {
+  get(...params: P): R | undefined;
+  all(...params: P): R[];
+  run(...params: P): { changes: number; lastInsertRowid: number };
+}
 
 // Every secret column holds a digest: passwords as scrypt records, tokens and codes as SHA-256.
 const SCHEMA = `
@@ -74,16 +81,112 @@ CREATE TABLE IF NOT EXISTS reset_mails (
 );
 `;
 
+/**
+ * Node's own SQLite. Some Node releases still print an ExperimentalWarning when it is first
+ * loaded; that line is for Node's developers, not for someone starting the local servers, so it
+ * is dropped (every other warning goes through).
+ */
+function loadSqlite(): typeof NodeSqlite {
+  const emitWarning = process.emitWarning;
+  process.emitWarning = ((warning: string | Error, ...rest: unknown[]) => {
+    const text = typeof warning === 'string' ? warning : warning.message;
+    if (/SQLite is an experimental feature/.test(text)) return;
+    (emitWarning as (...args: unknown[]) => void).call(process, warning, ...rest);
+  }) as typeof process.emitWarning;
+  try {
+    return process.getBuiltinModule('node:sqlite');
+  } finally {
+    process.emitWarning = emitWarning;
+  }
+}
+
+/**
+ * The account server's database: a SQLite connection with prepared statements and
+ * transactions that nest (an inner one becomes a savepoint of the outer).
+ */
+export class Db {
+  private savepoints = 0;
+
+  constructor(private readonly sqlite: NodeSqlite.DatabaseSync) {}
+
+  get open(): boolean {
+    return this.sqlite.isOpen;
+  }
+
+  prepare<P extends SqlValue[] = SqlValue[], R = unknown>(sql: string): Statement<P, R> {
+    const statement = this.sqlite.prepare(sql);
+    return {
+      get: (...params) => statement.get(...params) as R | undefined,
+      all: (...params) => statement.all(...params) as R[],
+      run: (...params) => {
+        const { changes, lastInsertRowid } = statement.run(...params);
+        return { changes: Number(changes), lastInsertRowid: Number(lastInsertRowid) };
+      },
+    };
+  }
+
+  exec(sql: string): void {
+    this.sqlite.exec(sql);
+  }
+
+  /** A number-valued pragma, such as `page_count`. */
+  pragmaNumber(name: string): number {
+    const row = this.sqlite.prepare(`PRAGMA ${name}`).get();
+    return Number(row ? Object.values(row)[0] : 0);
+  }
+
+  /**
+   * Wraps `work` so that each call runs in one transaction: committed when `work` returns,
+   * rolled back when it throws.
+   */
+  transaction<T>(work: () => T): () => T {
+    return () => {
+      if (!this.sqlite.isTransaction) {
+        this.sqlite.exec('BEGIN');
+        try {
+          const result = work();
+          this.sqlite.exec('COMMIT');
+          return result;
+        } catch (err) {
+          if (this.sqlite.isTransaction) this.sqlite.exec('ROLLBACK');
+          throw err;
+        }
+      }
+      const savepoint = `nested_${++this.savepoints}`;
+      this.sqlite.exec(`SAVEPOINT ${savepoint}`);
+      try {
+        const result = work();
+        this.sqlite.exec(`RELEASE ${savepoint}`);
+        return result;
+      } catch (err) {
+        this.sqlite.exec(`ROLLBACK TO ${savepoint}`);
+        this.sqlite.exec(`RELEASE ${savepoint}`);
+        throw err;
+      } finally {
+        this.savepoints--;
+      }
+    };
+  }
+
+  close(): void {
+    this.sqlite.close();
+  }
+}
+
 export function openDatabase(location: DatabaseLocation): Db {
-  let db: Db;
+  const { DatabaseSync } = loadSqlite();
+  let sqlite: NodeSqlite.DatabaseSync;
   if (location === 'memory') {
-    db = new Database(':memory:');
+    sqlite = new DatabaseSync(':memory:');
   } else {
     fs.mkdirSync(path.dirname(location.file), { recursive: true });
-    db = new Database(location.file);
-    db.pragma('journal_mode = WAL');
+    sqlite = new DatabaseSync(location.file);
+    // Write-ahead log with a sync at every commit: a committed write survives a crash or
+    // `kill -9` of the process, and the file is never left half-written.
+    sqlite.exec('PRAGMA journal_mode = WAL');
+    sqlite.exec('PRAGMA synchronous = FULL');
   }
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+  sqlite.exec('PRAGMA foreign_keys = ON');
+  sqlite.exec(SCHEMA);
+  return new Db(sqlite);
 }

@@ -1,4 +1,4 @@
-import { type RootStackParamList, type RouteName } from './routes';
+import { type RootStackParamList, type RouteName, Routes } from './routes';
 
 import { type BrowserHistory, type HistoryMarker } from '@/platform/browserHistory/types';
 
@@ -22,35 +22,47 @@ export interface PageStack {
   restart(): void;
 }
 
+/** Pages whose Back leaves the app: nothing beneath them is ever shown again by Back. */
+const LEAVING_PAGES: ReadonlySet<RouteName> = new Set([Routes.splash, Routes.login]);
+
 function newRunId(): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 /**
- * Keeps the browser's Back and Forward in step with the navigation stack. Every page pushed
- * onto the stack gets a history entry of its own; the stack's first page (the splash page) owns
- * the entry the app was opened in. Back shows the page beneath (pops the stack, which the login
- * page refuses: it leaves the app instead); Forward pushes again the page that was there, with
- * the same argument, kept in memory. An entry whose page the app no longer knows (one written
- * before a reload, or beyond what this run kept) starts the app afresh at the splash page.
+ * Keeps the browser's Back and Forward in step with the navigation stack.
  *
- * The stack reports every change through `onStackChanged`; a page the app removes by itself
- * moves the browser back with it.
+ * Back on the splash page or on a login page leaves the app, so no page beneath one of them is
+ * ever shown again by Back. The topmost of them (the floor) therefore owns the entry the app
+ * was opened in, and only the pages above it get entries of their own: Back from the floor is
+ * the browser's own, which leaves the app, or does nothing when the app is the tab's first
+ * entry. A new floor (the login page pushed at a sign-out) takes that entry back, so the app
+ * holds at most as many entries as pages above one login page, however long it runs.
+ *
+ * Back above the floor shows the page beneath (pops the stack); Forward pushes again the page
+ * that was there, with the same argument, kept in memory. An entry whose page the app no longer
+ * knows (one written before a reload, or one it left behind) starts the app afresh at the
+ * splash page. The stack reports every change through `onStackChanged`; a page the app removes
+ * by itself moves the browser back with it.
  */
 export class PageHistory {
   private readonly run = newRunId();
-  /** History position of the stack's first page. */
+  /** Marker index of the floor's entry: above 0 only when it takes over an earlier run's entry. */
   private base = 0;
-  /** History position the browser shows. */
+  /** Marker index of the entry the browser shows, or is moving to. */
   private at = 0;
-  /** Keys of the pages on the stack, bottom first. */
+  /** Key of the floor page on the stack. */
+  private floor: string | undefined;
+  /** Keys of the pages above the floor, bottom first. */
   private shown: string[] = [];
-  /** The pages by depth; those past the top of the stack are the browser's Forward entries. */
+  /** The pages above the floor by level (1 is the first above it); those past the top are Forward. */
   private records: PageRecord[] = [];
   /** Pages pushed again for a Forward, still to be reported by the stack. */
   private replaying = 0;
-  /** The position of a move the app started itself, whose report is still to come. */
+  /** The marker index of a move the app started itself, whose report is still to come. */
   private expected: number | undefined;
+  /** Entries to add once that move has arrived: a push before it would land at the old place. */
+  private waiting: HistoryMarker[] = [];
   private restarting = false;
   private unsubscribe: (() => void) | undefined;
 
@@ -59,9 +71,9 @@ export class PageHistory {
     private readonly stack: PageStack,
   ) {}
 
-  /** Takes over the entry shown now; a position left there by an earlier run is kept. */
+  /** Takes over the entry shown now; the position an earlier run left there is kept. */
   start(): void {
-    this.base = this.history.currentMarker()?.index ?? 0;
+    this.base = this.earlierPosition(this.history.currentMarker());
     this.at = this.base;
     this.history.mark(this.marker(this.base));
     this.unsubscribe = this.history.onMove((marker) => this.onMove(marker));
@@ -75,41 +87,46 @@ export class PageHistory {
   onStackChanged(pages: readonly ShownPage[]): void {
     if (this.restarting) {
       this.restarting = false;
+      this.floor = undefined;
       this.shown = [];
       this.records = [];
+    }
+    let floorDepth = 0;
+    pages.forEach((page, depth) => {
+      if (LEAVING_PAGES.has(page.name)) floorDepth = depth;
+    });
+    const floorKey = pages[floorDepth]?.key;
+    const above = pages.slice(floorDepth + 1);
+    if (floorKey !== this.floor) {
+      // A new floor: back to the app's own entry. What was above the old one is gone for good.
+      this.floor = floorKey;
+      this.shown = [];
+      this.records = [];
+      this.replaying = 0;
+      this.moveTo(this.base);
     }
     let kept = 0;
     while (
       kept < this.shown.length &&
-      kept < pages.length &&
-      this.shown[kept] === pages[kept].key
+      kept < above.length &&
+      this.shown[kept] === above[kept].key
     ) {
       kept += 1;
     }
-    if (kept < this.shown.length && kept > 0) {
-      // Pages left the stack. After a Back the browser is there already; otherwise it follows.
-      const position = this.base + kept - 1;
-      if (this.at !== position) {
-        this.expected = position;
-        this.history.go(position - this.at);
-        this.at = position;
-      }
-    }
-    for (let depth = kept; depth < pages.length; depth += 1) {
-      const { key: _key, ...page } = pages[depth];
+    // Pages left the stack. After a Back the browser is there already; otherwise it follows.
+    if (kept < this.shown.length) this.moveTo(this.base + kept);
+    for (let index = kept; index < above.length; index += 1) {
+      const level = index + 1;
+      const { key: _key, ...page } = above[index];
       if (this.replaying > 0) {
         this.replaying -= 1;
       } else {
-        // The first page owns the entry the app started in; every later one gets a new entry.
-        if (depth > 0) {
-          this.history.push(this.marker(this.base + depth));
-          this.at = this.base + depth;
-        }
-        this.records.length = depth;
+        this.add(this.marker(this.base + level));
+        this.records.length = level;
       }
-      this.records[depth] = page;
+      this.records[level] = page;
     }
-    this.shown = pages.map((page) => page.key);
+    this.shown = above.map((page) => page.key);
   }
 
   private onMove(marker: HistoryMarker | undefined): void {
@@ -117,34 +134,84 @@ export class PageHistory {
     if (ours && marker.index === this.expected) {
       this.expected = undefined;
       this.at = marker.index;
+      const waiting = this.waiting;
+      this.waiting = [];
+      waiting.forEach((entry) => this.add(entry));
       return;
     }
     this.expected = undefined;
-    const depth = ours ? marker.index - this.base : -1;
-    if (!ours || depth < 0 || depth >= this.records.length) {
-      // An entry the app never wrote has no known position; counting it as the first keeps a
-      // later leave from overshooting (a jump past the tab's first entry does nothing at all).
-      this.openSplash(marker?.index ?? 0);
+    this.waiting = [];
+    if (!ours) {
+      if (marker !== undefined && marker.index < this.base) {
+        // Back from the floor reached an entry of the run before a reload: leave past it too.
+        this.history.leaveApp();
+        return;
+      }
+      this.openSplash(marker);
+      return;
+    }
+    const level = marker.index - this.base;
+    const top = this.shown.length;
+    if (level < 0) {
+      this.openSplash(marker);
+      return;
+    }
+    if (level > top && this.records[level] === undefined) {
+      // A Forward entry left behind by an earlier floor: its page is gone, so stay where we are.
+      this.moveFrom(marker.index, this.base + top);
       return;
     }
     this.at = marker.index;
-    const top = this.shown.length - 1;
-    if (depth < top) {
-      this.stack.pop(top - depth);
-    } else if (depth > top) {
-      for (let d = top + 1; d <= depth; d += 1) {
+    if (level < top) {
+      this.stack.pop(top - level);
+    } else if (level > top) {
+      for (let l = top + 1; l <= level; l += 1) {
         this.replaying += 1;
-        this.stack.push(this.records[d]);
+        this.stack.push(this.records[l]);
       }
     }
   }
 
-  private openSplash(position: number): void {
-    this.base = position;
-    this.at = position;
-    this.history.mark(this.marker(position));
+  /** Moves the browser to the entry of marker index `index`, unless it is there already. */
+  private moveTo(index: number): void {
+    this.moveFrom(this.at, index);
+  }
+
+  private moveFrom(from: number, to: number): void {
+    this.at = from;
+    if (from === to) return;
+    this.expected = to;
+    this.history.go(to - from);
+    this.at = to;
+  }
+
+  /** Adds an entry after the one shown, once the browser has arrived where the app moved it. */
+  private add(marker: HistoryMarker): void {
+    if (this.expected !== undefined) {
+      this.waiting.push(marker);
+      return;
+    }
+    this.history.push(marker);
+    this.at = marker.index;
+  }
+
+  private openSplash(marker: HistoryMarker | undefined): void {
+    this.base = this.earlierPosition(marker);
+    this.at = this.base;
+    this.history.mark(this.marker(this.base));
     this.restarting = true;
     this.stack.restart();
+  }
+
+  /**
+   * The position an entry not of this run says it has, when it can be true: an entry the app
+   * never wrote, or one whose index lies beyond the tab's history (made up, or counted past the
+   * entries the browser dropped), counts as the first, so a leave never overshoots (a jump past
+   * the tab's first entry does nothing at all).
+   */
+  private earlierPosition(marker: HistoryMarker | undefined): number {
+    const index = marker?.index ?? 0;
+    return index < this.history.entryCount() ? index : 0;
   }
 
   private marker(index: number): HistoryMarker {

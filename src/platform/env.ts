@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 /** The one place that asks which platform the app runs on. */
-export const platformOS = Platform.OS;
 export const isAndroid = Platform.OS === 'android';
 export const isIOS = Platform.OS === 'ios';
 export const isWeb = Platform.OS === 'web';

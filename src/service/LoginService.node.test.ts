@@ -13,6 +13,7 @@ import { createSimulatedAppleAuth } from '@/platform/simulated/SimulatedAppleAut
 import { SimulatedAuthoriser } from '@/platform/simulated/SimulatedAuthoriser';
 import { SimulatedHost } from '@/platform/simulated/SimulatedHost';
 import { createSimulatedSocialKit } from '@/platform/simulated/SimulatedSocialKit';
+import { untilValue, withDeadline } from '@test/deadline';
 import { DEFAULT_DEMO_ACCOUNT, startTestStack, type LocalStack } from '@test/server';
 import { loadSignInServices } from '@test/signInKit';
 
@@ -58,6 +59,8 @@ interface Outcome {
   onFail(message: string | undefined): void;
   onStart(): void;
   started: number;
+  /** A success or failure callback came. */
+  ended: boolean;
   /** The record, or the failure message as an error. */
   done: Promise<AccountInfo>;
 }
@@ -71,9 +74,16 @@ function outcome(): Outcome {
   });
   const self: Outcome = {
     started: 0,
+    ended: false,
     done,
-    onSuccess: (info) => resolve(info),
-    onFail: (message) => reject(new Error(`failed: ${message}`)),
+    onSuccess: (info) => {
+      self.ended = true;
+      resolve(info);
+    },
+    onFail: (message) => {
+      self.ended = true;
+      reject(new Error(`failed: ${message}`));
+    },
     onStart: () => {
       self.started += 1;
     },
@@ -81,9 +91,13 @@ function outcome(): Outcome {
   return self;
 }
 
+function authorisePrompt(): Promise<unknown> {
+  return untilValue(authoriser.prompt, (view) => view !== null, 'the authorise prompt');
+}
+
 /** Waits until the simulated authorise prompt is up, then answers it as `subject`. */
 async function approveAs(subject: string): Promise<void> {
-  while (!authoriser.prompt.get()) await new Promise((resolve) => setTimeout(resolve, 5));
+  await authorisePrompt();
   authoriser.setSubject(subject);
   authoriser.approve();
 }
@@ -91,7 +105,7 @@ async function approveAs(subject: string): Promise<void> {
 async function showHostSheet(o: Outcome): Promise<void> {
   service.bindWithHosts(o.onSuccess, o.onFail, o.onStart);
   service.showOneClickWidget();
-  while (!mockHost!.sheet.get()) await new Promise((resolve) => setTimeout(resolve, 5));
+  await untilValue(mockHost!.sheet, (view) => view !== null, 'the host sheet');
 }
 
 it('account and password, by e-mail address and by phone number', async () => {
@@ -148,13 +162,19 @@ it.each([
 it('a declined authorisation and a closed sheet end as the app expects', async () => {
   const declined = outcome();
   void service.loginByQQ(declined.onSuccess, declined.onFail);
-  while (!authoriser.prompt.get()) await new Promise((resolve) => setTimeout(resolve, 5));
+  await authorisePrompt();
   authoriser.decline();
   await expect(declined.done).rejects.toThrow('failed: QQ login failed');
 
   const closed = outcome();
+  const oneClick = jest.spyOn(service, '_loginByOneClick');
   await showHostSheet(closed);
   await mockHost!.close();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The host's call is answered once the flow it started is under way; the flow then ends
+  // without a callback.
+  expect(oneClick).toHaveBeenCalledTimes(1);
+  await withDeadline(oneClick.mock.results[0].value as Promise<void>, 'the one-click flow');
   expect(closed.started).toBe(0);
+  expect(closed.ended).toBe(false);
+  oneClick.mockRestore();
 });

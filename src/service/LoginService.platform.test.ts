@@ -6,7 +6,7 @@ import { SocialPlatform } from '@/platform/socialKit/types';
 import { startSignInKit, type SignInKit } from '@test/signInKit';
 
 // Real HTTP to the loopback server on every platform, the web's jsdom included.
-jest.mock('@/platform/http', () => jest.requireActual('@/platform/http/index.ts'));
+jest.mock('@/platform/http', () => jest.requireActual('@test/nodeHttpTransport'));
 jest.mock('@/platform/hostChannel', () =>
   jest.requireActual('@test/signInKit').hostChannelModule(),
 );

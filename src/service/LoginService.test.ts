@@ -90,7 +90,7 @@ describe('bindWithHosts dispatches the host calls', () => {
     const service = t.newLoginService();
     service.bindWithHosts(t.onSuccess, t.onFail, t.onStart);
     await expect(t.host().callApp(method, argument)).resolves.toEqual({ kind: 'done' });
-    await t.settle(events.length);
+    await t.settle();
     expect(t.events).toEqual(events);
     expect(t.sent()).toEqual(sent);
   });
@@ -101,7 +101,7 @@ describe('bindWithHosts dispatches the host calls', () => {
     t.newLoginService().bindWithHosts(t.onSuccess, t.onFail, () => first.push('start'));
     t.newLoginService().bindWithHosts(t.onSuccess, t.onFail, () => second.push('start'));
     await t.host().callApp('weiboLogin');
-    await t.settle(2);
+    await t.settle();
     expect([first, second]).toEqual([[], ['start']]);
   });
 });
@@ -115,7 +115,7 @@ describe('one-click results', () => {
     await expect(t.host().callApp('oneClickLoginReturn', argument)).resolves.toEqual({
       kind: 'done',
     });
-    await t.settle(0);
+    await t.settle();
     expect(t.events).toEqual([]);
     expect(t.sent()).toEqual([]);
   });
@@ -129,7 +129,7 @@ describe('one-click results', () => {
   ])('%s is answered to the host with an error, no sign-in', async (_name, argument) => {
     t.newLoginService().bindWithHosts(t.onSuccess, t.onFail, t.onStart);
     const answer = await t.host().callApp('oneClickLoginReturn', argument);
-    await t.settle(0);
+    await t.settle();
     expect(answer.kind).toBe('error');
     expect(t.events).toEqual([]);
     expect(t.sent()).toEqual([]);
@@ -138,7 +138,7 @@ describe('one-click results', () => {
   it('a success without a token brings the waiting page down with a failure', async () => {
     t.newLoginService().bindWithHosts(t.onSuccess, t.onFail, t.onStart);
     await t.host().callApp('oneClickLoginReturn', '{"status":"success"}');
-    await t.settle(2);
+    await t.settle();
     expect(t.events).toEqual(['start', 'fail undefined']);
     expect(t.sent()).toEqual([]);
   });
@@ -147,10 +147,10 @@ describe('one-click results', () => {
     const asked: string[] = [];
     t.host().serveAppCalls((method) => void asked.push(method));
     t.newLoginService().showOneClickWidget();
-    await t.settle(0);
+    await t.settle();
     t.host().serveAppCalls(null);
     t.newLoginService().showOneClickWidget();
-    await t.settle(0);
+    await t.settle();
     expect(asked).toEqual(['oneClickLogin']);
     expect(t.logLines).toEqual([
       'no handler on the host side for channel com.quorvane.kelmu/login',

@@ -8,14 +8,12 @@ import {
 } from './ParamsExtrator';
 import { type JsonValue, type ServerService } from './ServerService';
 import {
-  decodeAccountInfoFromJson,
   runSignInReply,
   SignInReplyError,
   type LoginFailCallback,
   type LoginSuccessCallback,
 } from './signInReply';
 
-import { type AccountInfo } from '@/bean/AccountInfo';
 import { log } from '@/log';
 import {
   appleAuth as defaultAppleAuth,
@@ -214,10 +212,6 @@ export class LoginService {
     void this.localService.registerLoginHandlerToHosts((call) =>
       this._onHostCall(call, onSuccess, onFail, onStart),
     );
-  }
-
-  _decodeAccountInfoFromJson(reply: unknown): AccountInfo | undefined {
-    return decodeAccountInfoFromJson(reply);
   }
 
   _login(reply: unknown, onSuccess: LoginSuccessCallback, onFail: LoginFailCallback): void {

@@ -9,7 +9,9 @@
  * never values: the map carries tokens.
  */
 
-export type UserDataMap = Readonly<Record<string, unknown>>;
+import { isJsonObject, type JsonObject, ownMember } from '@/shared/json';
+
+export type UserDataMap = JsonObject;
 
 export interface QQLoginParams {
   token: string | undefined;
@@ -41,25 +43,16 @@ export abstract class ParamsExtrator {
   abstract extractWechatParams(userData: UserDataMap): WechatLoginParams;
 }
 
-function isMap(value: unknown): value is UserDataMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Own members only, so keys such as "__proto__" or "constructor" never read inherited values.
-function member(map: UserDataMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
 function text(map: UserDataMap, key: string): string | undefined {
-  const value = member(map, key);
+  const value = ownMember(map, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new ParamsExtractError(`"${key}" is not text`);
   return value;
 }
 
 function nestedMap(map: UserDataMap, key: string): UserDataMap {
-  const value = member(map, key);
-  if (!isMap(value)) throw new ParamsExtractError(`"${key}" is missing or not a map`);
+  const value = ownMember(map, key);
+  if (!isJsonObject(value)) throw new ParamsExtractError(`"${key}" is missing or not a map`);
   return value;
 }
 
@@ -88,7 +81,7 @@ export class AndroidParamsExtrator extends ParamsExtrator {
 
   /** "dbInfo" holds the values as the text of a JSON object. */
   private _dbInfo(userData: UserDataMap): UserDataMap {
-    const raw = member(userData, 'dbInfo');
+    const raw = ownMember(userData, 'dbInfo');
     if (typeof raw !== 'string') throw new ParamsExtractError('"dbInfo" is missing or not text');
     let decoded: unknown;
     try {
@@ -96,7 +89,7 @@ export class AndroidParamsExtrator extends ParamsExtrator {
     } catch {
       throw new ParamsExtractError('"dbInfo" is not JSON');
     }
-    if (!isMap(decoded)) throw new ParamsExtractError('"dbInfo" is not a JSON object');
+    if (!isJsonObject(decoded)) throw new ParamsExtractError('"dbInfo" is not a JSON object');
     return decoded;
   }
 }

@@ -2,8 +2,9 @@ import { Config, NetEnvironmentType, serverBases } from '@/config';
 import { describeError, log } from '@/log';
 import { httpTransport } from '@/platform/http';
 import { type HttpMethod, type HttpRequest } from '@/platform/http/types';
+import { isJsonObject, type JsonValue, kindOf, ownMember } from '@/shared/json';
 import { md5Hex, messageProof } from '@/shared/messageProof';
-import { decodeReplyBody, type JsonValue } from '@/shared/replyDecoding';
+import { decodeReplyBody } from '@/shared/replyDecoding';
 import {
   encodeEmailPathSegment,
   encodeFormBody,
@@ -43,17 +44,12 @@ function isTestEnvironment(type: NetEnvironmentType): boolean {
   );
 }
 
-function kindOf(value: JsonValue): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'list' : typeof value;
-}
-
 /** The reply's "status" member, or undefined without one; raises for a reply that is no object. */
 function statusOf(reply: JsonValue): JsonValue | undefined {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+  if (!isJsonObject(reply)) {
     throw new UnreadableStatusError(`the reply is a ${kindOf(reply)}, not an object`);
   }
-  return Object.prototype.hasOwnProperty.call(reply, 'status') ? reply.status : undefined;
+  return ownMember(reply, 'status');
 }
 
 function statusText(reply: JsonValue): string {
@@ -68,10 +64,8 @@ function statusText(reply: JsonValue): string {
 
 /** The reply's status for the log; nothing else of a reply is ever written there. */
 function describeStatus(reply: JsonValue): string {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    return `a ${kindOf(reply)}`;
-  }
-  const status = Object.prototype.hasOwnProperty.call(reply, 'status') ? reply.status : undefined;
+  if (!isJsonObject(reply)) return `a ${kindOf(reply)}`;
+  const status = ownMember(reply, 'status');
   if (status === undefined) return 'no status';
   if (typeof status === 'object' && status !== null) return `status is a ${kindOf(status)}`;
   return `status ${JSON.stringify(status)}`;

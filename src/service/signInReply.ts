@@ -1,4 +1,10 @@
 import { AccountInfo, type AccountKey } from '@/bean/AccountInfo';
+import {
+  isJsonObject as isObject,
+  type JsonObject,
+  kindOf,
+  ownMember as member,
+} from '@/shared/json';
 
 /**
  * Decoding of the account server's sign-in reply: {"status", "data", "msg"}. "status" equal to
@@ -15,22 +21,6 @@ export class SignInReplyError extends Error {
     super(message);
     this.name = 'SignInReplyError';
   }
-}
-
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'list' : typeof value;
-}
-
-// Own members only, so keys such as "__proto__" or "toString" never read inherited values.
-function member(object: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
 /** "user_id" is any JSON value, always kept as text; absent and null become "null". */

@@ -7,8 +7,9 @@
  * Error messages never quote the body: a reply may carry a token.
  */
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+import { type JsonValue } from './json';
+
+export type { JsonValue };
 
 export type ReplyCharset = 'utf-8' | 'latin-1' | 'ascii';
 

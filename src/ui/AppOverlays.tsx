@@ -1,6 +1,6 @@
 import { KelmuToastHost } from './kit/KelmuToast';
 
-import { useArrivedLaterPages } from '@/navigation/pages';
+import { useArrivedLaterPages } from '@/pages/pages';
 
 /**
  * App-wide layers drawn above every page (toast host, simulated native sheets). Each layer

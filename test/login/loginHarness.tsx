@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
+import { Fragment, StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { platformFakes } from './platformFakes';
@@ -48,6 +49,7 @@ export { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 export { LoginService } from '@/service/LoginService';
 export { ServerService } from '@/service/ServerService';
 export { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
+export { LoginState } from '@/ui/login/LoginState';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -63,23 +65,28 @@ function MirrorProbe({ route }: ScreenProps<'/mirror'>) {
 
 /**
  * Renders the real login page in a stack of "/splash" (beneath, as in the app) and "/login",
- * with "/mirror" pushable, inside the providers the app uses.
+ * with "/mirror" pushable, inside the providers the app uses. `strict` renders it under
+ * React's StrictMode, which runs initializers and effects twice.
  */
-export function renderLoginPage() {
+export function renderLoginPage({ strict = false }: { strict?: boolean } = {}) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const initialState: PartialState<NavigationState<RootStackParamList>> = {
     index: 1,
     routes: [{ name: Routes.splash }, { name: Routes.login }],
   };
+  const Root = strict ? StrictMode : Fragment;
+  // The toast host of the providers is a library's and stays outside StrictMode.
   render(
     <KitProviders pageContext={false}>
-      <NavigationContainer ref={navigationRef} initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={Routes.splash} component={SplashStandIn} />
-          <Stack.Screen name={Routes.login} component={LoginUI} />
-          <Stack.Screen name={Routes.mirror} component={MirrorProbe} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <Root>
+        <NavigationContainer ref={navigationRef} initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={Routes.splash} component={SplashStandIn} />
+            <Stack.Screen name={Routes.login} component={LoginUI} />
+            <Stack.Screen name={Routes.mirror} component={MirrorProbe} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Root>
     </KitProviders>,
   );
   return {

@@ -1,6 +1,7 @@
 import type * as HarnessModule from './loginHarness';
 
 import { loadAppWith } from '@test/loadAppWith';
+import { type LogLines, recordLogLinesOfEachTest } from '@test/logLines';
 import type * as LoopbackModule from '@test/loopbackServer';
 import type * as ServerModule from '@test/server';
 
@@ -25,7 +26,9 @@ function pointAppAt(userApiBase: string, viewerBase: string): LoginHarness {
   );
 }
 
-function registerPerTestReset(context: { h?: LoginHarness }): void {
+/** Each test starts with fresh fakes, and records the page's log lines (`logLines`). */
+function registerPerTestReset(context: { h?: LoginHarness; logLines?: LogLines }): void {
+  context.logLines = recordLogLinesOfEachTest();
   beforeEach(() => {
     context.h?.platformFakes.reset();
   });
@@ -38,6 +41,8 @@ function registerPerTestReset(context: { h?: LoginHarness }): void {
 export interface StackTestContext {
   h: LoginHarness;
   stack: LocalStack;
+  /** What the page logged in the current test. */
+  logLines: LogLines;
 }
 
 /**
@@ -67,6 +72,8 @@ export function setupLoginPageTests(): StackTestContext {
 export interface LoopbackTestContext {
   h: LoginHarness;
   server: LoopbackServer;
+  /** What the page logged in the current test. */
+  logLines: LogLines;
 }
 
 /** Page tests against one small loopback server whose answer each test sets. */
@@ -89,8 +96,8 @@ export function setupLoginPageTestsWithLoopback(): LoopbackTestContext {
  * Page tests that need no server (what the page draws): the settings keep the test defaults,
  * loopback addresses that nothing listens on.
  */
-export function setupLoginPageTestsOffline(): { h: LoginHarness } {
-  const context = {} as { h: LoginHarness };
+export function setupLoginPageTestsOffline(): { h: LoginHarness; logLines: LogLines } {
+  const context = {} as { h: LoginHarness; logLines: LogLines };
   beforeAll(() => {
     context.h = pointAppAt('http://127.0.0.1:9/', 'http://127.0.0.1:9/');
   });

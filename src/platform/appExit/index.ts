@@ -1,16 +1,11 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
 import { BackHandler } from 'react-native';
 
 import { type AppExit } from './types';
 
 import { log } from '@/log';
-import { isAndroid } from '@/platform/env';
 
-interface NativeAppExitModule {
-  exitApp(code: number): void;
-}
-
-const android = {
+/** Android: both requests finish the app's task. */
+export const appExit = {
   exitApp(code) {
     log(`exit app with code ${code}`);
     BackHandler.exitApp();
@@ -19,18 +14,3 @@ const android = {
     BackHandler.exitApp();
   },
 } satisfies AppExit;
-
-const ios = {
-  exitApp(code) {
-    const native = requireOptionalNativeModule<NativeAppExitModule>('KelmuAppExit');
-    if (!native) {
-      log('exit requested, but iOS does not let an app end itself; the app stays open');
-      return;
-    }
-    log(`exit app with code ${code}`);
-    native.exitApp(code);
-  },
-  closeAppScreen() {},
-} satisfies AppExit;
-
-export const appExit: AppExit = isAndroid ? android : ios;

@@ -1,8 +1,11 @@
 /**
  * Ending the app.
  *
- * - `exitApp(code)`: Android finishes the app's task (React Native's `BackHandler.exitApp`; the
- *   platform, not the app, picks the process's exit status, so `code` is only logged). iOS does
+ * - `exitApp(code)`: Android runs the activity's default back handling (React Native's
+ *   `BackHandler.exitApp`), and the template's `MainActivity` turns that into moving the task to
+ *   the back on every Android version: itself up to Android 11, through the system's handling of
+ *   a root activity from 12 on. The process and the app's state stay; nothing ends, so `code`
+ *   is only logged. iOS does
  *   not allow an app to end itself: the call goes to the optional native module
  *   "KelmuAppExit" when the build has one, and otherwise writes one log line and the app stays
  *   as it is. The web replaces the page with a plain end page that says the app has ended.

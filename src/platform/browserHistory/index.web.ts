@@ -15,6 +15,7 @@ export const browserHistory = {
   leaveApp() {
     window.history.go(-((markerOf(window.history.state)?.index ?? 0) + 1));
   },
+  entryCount: () => window.history.length,
   onMove(listener) {
     const onPopState = (event: PopStateEvent) => listener(markerOf(event.state));
     window.addEventListener('popstate', onPopState);

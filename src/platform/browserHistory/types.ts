@@ -23,6 +23,8 @@ export interface BrowserHistory {
   go(delta: number): void;
   /** Goes back past the app's first entry, to the page before the app. */
   leaveApp(): void;
+  /** How many entries the tab's history holds (the browser keeps only so many). */
+  entryCount(): number;
   /**
    * Calls `listener` each time the browser shows another of this document's entries (Back,
    * Forward, `go`), with that entry's marker; returns the unsubscribe function.

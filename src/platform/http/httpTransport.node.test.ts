@@ -5,8 +5,6 @@ import { type Browser, type Page } from 'playwright-core';
 
 import { HttpTransportError, MAX_REPLY_BYTES, type HttpRequest, type HttpTransport } from './types';
 
-import { httpTransport as nodeTransport } from '@/platform/http';
-import { httpTransport as nativeTransport } from '@/platform/http/index.native';
 import { httpTransport as webTransport } from '@/platform/http/index.web';
 import {
   closedLoopbackPort,
@@ -18,7 +16,13 @@ import {
   type Answer,
   type LoopbackServer,
 } from '@test/loopbackServer';
+import { httpTransport as nodeTransport } from '@test/nodeHttpTransport';
 import { launchChromium } from '@test/server';
+
+// The phones' adapter by its file name: this project resolves `./index` to the web one.
+const { httpTransport: nativeTransport } = jest.requireActual<{ httpTransport: HttpTransport }>(
+  './index.ts',
+);
 
 let server: LoopbackServer;
 /** Another origin (another port), which no request may reach through a redirect. */

@@ -1,143 +1,121 @@
-import * as http from 'node:http';
-import * as https from 'node:https';
-
-import { isRedirect, redirectedRequest } from './redirects';
 import {
   checkHttpUrl,
   declaredLength,
   HttpTransportError,
   MAX_REPLY_BYTES,
+  otherOriginError,
   tooLargeError,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
 } from './types';
 
+import { originOf } from '@/shared/origin';
+
 /**
- * Node implementation, for node tests and tools (and the ios/android Jest projects, so page
- * tests reach a real local server). `agent: false` gives every request its own connection,
- * closed when the request ends; no cookie jar exists.
+ * Android and iOS implementation over React Native's XMLHttpRequest. With `withCredentials`
+ * false the native networking layer neither sends nor stores cookies (NSURLSession's cookie
+ * handling off, OkHttp's NO_COOKIES jar). Connection pooling stays with the platform.
  *
- * node:http follows no redirect by itself, so this adapter sees each one first: it follows a
- * redirect within the request's origin and fails one to another origin without sending
- * anything there. A body longer than `MAX_REPLY_BYTES` (declared, or counted while it arrives)
- * fails the request and closes the connection at once. The time limit runs across all hops.
+ * What this adapter cannot refuse: React Native's XMLHttpRequest follows redirects inside the
+ * native layer (NSURLSession and OkHttp, with no way to turn that off from JavaScript), so a
+ * 307/308 to another origin has already re-sent the form there by the time the app learns of
+ * it. The adapter checks the final address (`responseURL`) when the headers arrive and fails
+ * the request if its origin is not the request's own, so another origin's reply is never taken
+ * as the answer; it cannot keep the form from reaching that origin.
+ *
+ * Body: a Content-Length above `MAX_REPLY_BYTES` fails the request when the headers arrive, and
+ * a progress count above it fails the request as soon as the native layer reports it; both
+ * abort the native request. The native layer buffers the body itself, so what it holds before
+ * an abort lands is bounded by how often it reports progress, not by this adapter.
  */
 export const httpTransport = {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    try {
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
       checkHttpUrl(request.url);
-      new URL(request.url);
-    } catch (error) {
-      throw error instanceof HttpTransportError
-        ? error
-        : new HttpTransportError('url', 'the request URL does not parse');
-    }
+      const origin = originOf(request.url);
+      const xhr = new XMLHttpRequest();
+      let settled = false;
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        outcome();
+      };
+      const fail = (error: HttpTransportError) => {
+        finish(() => reject(error));
+        xhr.abort();
+      };
+      const timer = setTimeout(
+        () =>
+          fail(
+            new HttpTransportError('timeout', `no complete reply within ${request.timeoutMs} ms`),
+          ),
+        request.timeoutMs,
+      );
+      // Undefined when the reply so far may be taken; otherwise the failure it is.
+      const refusal = (): HttpTransportError | undefined => {
+        const finalUrl = xhr.responseURL;
+        if (finalUrl && originOf(finalUrl) !== origin) return otherOriginError();
+        if ((declaredLength(xhr.getResponseHeader('Content-Length')) ?? 0) > MAX_REPLY_BYTES) {
+          return tooLargeError();
+        }
+        return undefined;
+      };
 
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(), request.timeoutMs);
-    try {
-      let current = request;
-      for (let redirects = 0; ; redirects += 1) {
-        const hop = await sendOnce(current, deadline.signal);
-        const next = redirectedRequest(current, hop.response.status, hop.location, redirects);
-        if (next === undefined) return hop.response;
-        current = next;
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+        const error = refusal();
+        if (error) fail(error);
+      };
+      xhr.onprogress = (event) => {
+        if (event.loaded > MAX_REPLY_BYTES) fail(tooLargeError());
+      };
+      xhr.onload = () => {
+        const error = refusal();
+        if (error) {
+          fail(error);
+          return;
+        }
+        finish(() => {
+          const buffer: unknown = xhr.response;
+          if (xhr.status === 0 || !(buffer instanceof ArrayBuffer)) {
+            reject(new HttpTransportError('connection', 'the request failed'));
+            return;
+          }
+          if (buffer.byteLength > MAX_REPLY_BYTES) {
+            reject(tooLargeError());
+            return;
+          }
+          resolve({
+            status: xhr.status,
+            contentType: xhr.getResponseHeader('Content-Type') ?? undefined,
+            body: new Uint8Array(buffer),
+          });
+        });
+      };
+      xhr.onerror = () =>
+        finish(() =>
+          reject(
+            new HttpTransportError(
+              xhr.status > 0 ? 'transfer' : 'connection',
+              'the request failed',
+            ),
+          ),
+        );
+      xhr.onabort = xhr.onerror;
+
+      try {
+        xhr.open(request.method, request.url);
+        xhr.responseType = 'arraybuffer';
+        xhr.withCredentials = false;
+        if (request.body !== undefined && request.contentType !== undefined) {
+          xhr.setRequestHeader('Content-Type', request.contentType);
+        }
+        xhr.send(request.body ?? null);
+      } catch {
+        finish(() => reject(new HttpTransportError('connection', 'the request failed')));
       }
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   },
 } satisfies HttpTransport;
-
-interface Hop {
-  response: HttpResponse;
-  location: string | undefined;
-}
-
-/** One exchange on its own connection; a redirect's body is not read. */
-function sendOnce(request: HttpRequest, deadline: AbortSignal): Promise<Hop> {
-  return new Promise<Hop>((resolve, reject) => {
-    const url = new URL(request.url);
-    const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
-    const headers: http.OutgoingHttpHeaders = {};
-    if (body !== undefined) {
-      if (request.contentType !== undefined) headers['Content-Type'] = request.contentType;
-      headers['Content-Length'] = body.length;
-    }
-
-    let settled = false;
-    let responded = false;
-    let req: http.ClientRequest | undefined;
-    const onDeadline = () =>
-      fail(new HttpTransportError('timeout', `no complete reply within ${request.timeoutMs} ms`));
-    const settle = () => {
-      settled = true;
-      deadline.removeEventListener('abort', onDeadline);
-    };
-    const fail = (error: HttpTransportError) => {
-      if (settled) return;
-      settle();
-      req?.destroy();
-      reject(error);
-    };
-    if (deadline.aborted) {
-      onDeadline();
-      return;
-    }
-    deadline.addEventListener('abort', onDeadline);
-
-    const client = url.protocol === 'https:' ? https : http;
-    req = client.request(url, { method: request.method, headers, agent: false }, (res) => {
-      responded = true;
-      const status = res.statusCode ?? 0;
-      const location = res.headers.location;
-      const contentType = res.headers['content-type'];
-      if (isRedirect(status, location)) {
-        settle();
-        req?.destroy();
-        resolve({ response: { status, contentType, body: new Uint8Array() }, location });
-        return;
-      }
-      if ((declaredLength(res.headers['content-length']) ?? 0) > MAX_REPLY_BYTES) {
-        fail(tooLargeError());
-        return;
-      }
-      const chunks: Buffer[] = [];
-      let length = 0;
-      res.on('data', (chunk: Buffer) => {
-        length += chunk.length;
-        if (length > MAX_REPLY_BYTES) {
-          fail(tooLargeError());
-          return;
-        }
-        chunks.push(chunk);
-      });
-      res.on('error', () => fail(new HttpTransportError('transfer', 'the reply broke off')));
-      res.on('close', () => {
-        if (!res.complete) fail(new HttpTransportError('transfer', 'the reply broke off'));
-      });
-      res.on('end', () => {
-        if (settled) return;
-        if (!res.complete) {
-          fail(new HttpTransportError('transfer', 'the reply broke off'));
-          return;
-        }
-        settle();
-        resolve({
-          response: { status, contentType, body: new Uint8Array(Buffer.concat(chunks, length)) },
-          location: undefined,
-        });
-      });
-    });
-    req.on('error', (error: NodeJS.ErrnoException) => {
-      fail(
-        new HttpTransportError(
-          responded ? 'transfer' : 'connection',
-          `the request failed${error.code ? ` (${error.code})` : ''}`,
-        ),
-      );
-    });
-    req.end(body);
-  });
-}

@@ -8,7 +8,9 @@
  * how far): a reply body longer than `MAX_REPLY_BYTES` is a failed request, and a request never
  * goes to another origin than the one of its URL (a redirect to another origin fails it).
  */
-export type HttpMethod = 'GET' | 'POST' | 'PUT';
+import { type HttpMethod } from '@/shared/httpMethod';
+
+export type { HttpMethod };
 
 export interface HttpRequest {
   method: HttpMethod;

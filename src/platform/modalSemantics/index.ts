@@ -1,7 +1,7 @@
+import { type UseModalSemantics } from './types';
+
 /**
  * Native modals carry no ARIA attributes of their own, so there is nothing to repair: the hook
  * gives no ref.
  */
-export function useModalSemantics(): undefined {
-  return undefined;
-}
+export const useModalSemantics = (() => undefined) satisfies UseModalSemantics;

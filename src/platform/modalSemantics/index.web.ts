@@ -1,5 +1,7 @@
 import { useCallback, useRef } from 'react';
 
+import { type UseModalSemantics } from './types';
+
 /**
  * react-native-web marks every open modal element aria-modal but gives the dialog role only to
  * the one it counts as topmost, so while two modals are open (a simulated host screen over a
@@ -7,7 +9,7 @@ import { useCallback, useRef } from 'react';
  * technology must not be told. The ref this hook returns goes on a `Modal`; it keeps aria-modal
  * on that modal's element exactly while the element is a dialog.
  */
-export function useModalSemantics(): (node: unknown) => void {
+export const useModalSemantics = ((): ((node: unknown) => void) => {
   const observer = useRef<MutationObserver | null>(null);
   return useCallback((node: unknown) => {
     observer.current?.disconnect();
@@ -21,4 +23,4 @@ export function useModalSemantics(): (node: unknown) => void {
     observer.current = new MutationObserver(sync);
     observer.current.observe(node, { attributes: true, attributeFilter: ['role'] });
   }, []);
-}
+}) satisfies UseModalSemantics;

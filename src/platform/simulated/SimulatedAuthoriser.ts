@@ -1,4 +1,4 @@
-import { SimStore } from './SimStore';
+import { ChangeStore } from '@/shared/ChangeStore';
 
 /** The providers whose consent the simulated kit and the simulated Apple sign-in ask for. */
 export type AuthoriseProvider = 'wechat' | 'qq' | 'weibo' | 'apple';
@@ -17,7 +17,7 @@ export const DEFAULT_SIM_SUBJECT = 'kelmu-demo';
  * declines the one still open, so no request is left without an answer.
  */
 export class SimulatedAuthoriser {
-  readonly prompt = new SimStore<AuthorisePromptView | null>(null);
+  readonly prompt = new ChangeStore<AuthorisePromptView | null>(null);
   private pending: ((subject: string | null) => void) | undefined;
 
   ask(provider: AuthoriseProvider): Promise<string | null> {

@@ -1,9 +1,9 @@
 import { type SimProviders } from './simProviders';
-import { SimStore } from './SimStore';
 
 import { log } from '@/log';
 import { InProcessHostChannel } from '@/platform/hostChannel/InProcessHostChannel';
 import { HostChannelError, type HostChannel } from '@/platform/hostChannel/types';
+import { ChangeStore } from '@/shared/ChangeStore';
 
 /** The host layer's side of the login channel, as a native host would serve it. */
 export const SIM_LOGIN_CHANNEL = 'com.quorvane.kelmu/login';
@@ -31,7 +31,7 @@ export interface OneClickSheetView {
  * from the local server, or a non-success status when closed) or one of the four social calls.
  */
 export class SimulatedHost {
-  readonly sheet = new SimStore<OneClickSheetView | null>(null);
+  readonly sheet = new ChangeStore<OneClickSheetView | null>(null);
   private readonly channels = new Map<string, InProcessHostChannel>();
 
   constructor(

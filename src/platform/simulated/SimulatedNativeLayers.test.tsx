@@ -16,6 +16,7 @@ import {
   type ParamsExtrator,
   type UserDataMap,
 } from '@/service/ParamsExtrator';
+import { recordLogLines } from '@test/logLines';
 import { json, startLoopbackServer, type Answer, type LoopbackServer } from '@test/loopbackServer';
 
 // The local server's provider endpoints, played by a loopback server.
@@ -111,10 +112,12 @@ describe('the simulated host and its one-click sheet', () => {
   it('a refused carrier sign-in keeps the sheet up with a message, the app hears nothing', async () => {
     server.answer = json({ status: 'error', msg: 'no' }, 400);
     const { received } = await showSheet();
+    const logLines = recordLogLines();
     fireEvent.press(screen.getByTestId('sim-one-click-login'));
     expect(await screen.findByRole('alert')).toHaveTextContent('一键登录失败，请使用其他方式登录');
     expect(screen.getByTestId('sim-one-click-sheet')).toBeTruthy();
     expect(received).toEqual([]);
+    expect(logLines()).toEqual(['simulated carrier sign-in failed']);
   });
 
   it('other channels and methods have no handler on this host', async () => {

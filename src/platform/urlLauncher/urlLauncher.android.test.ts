@@ -8,7 +8,7 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.r
 describe('URL launcher on Android', () => {
   it('asks the system and opens the external browser', async () => {
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(false);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(urlLauncher.canLaunch('https://www.kelmu.example/privacy.html')).resolves.toBe(
       false,
     );

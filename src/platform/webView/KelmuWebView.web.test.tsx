@@ -81,42 +81,100 @@ describe('KelmuWebView on the web (iframe)', () => {
     expect(props.onLoadStop).not.toHaveBeenCalled();
   });
 
-  it('answers calls from its own frame to the origin that sent them, and no one else', async () => {
+  it('keeps the framed page from moving the app window', () => {
     fetchMock.mockResolvedValue({});
-    const login = jest.fn((_args: readonly unknown[], sender: { origin: string }) =>
-      sender.origin === ORIGIN ? '{"user_id":"7"}' : undefined,
+    const { frame } = mount();
+    const sandbox = frame.getAttribute('sandbox')?.split(/\s+/) ?? [];
+    expect(sandbox).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']),
     );
-    const { frameWindow } = mount({ login });
-    const postMessage = jest.spyOn(frameWindow, 'postMessage').mockImplementation(() => {});
-    const data = { kelmuBridge: 1, type: 'call', id: 5, handler: 'login', args: [] };
+    expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
+  });
 
-    // Another window posting the same call is ignored.
-    act(() =>
-      window.dispatchEvent(new MessageEvent('message', { data, origin: ORIGIN, source: window })),
-    );
-    await settle();
-    expect(login).not.toHaveBeenCalled();
+  describe('the bridge', () => {
+    const hello = { kelmuBridge: 1, type: 'hello' };
+    const callWith = (nonce?: unknown, id = 5) => ({
+      kelmuBridge: 1,
+      type: 'call',
+      nonce,
+      id,
+      handler: 'login',
+      args: [],
+    });
 
-    act(() =>
-      window.dispatchEvent(
-        new MessageEvent('message', { data, origin: ORIGIN, source: frameWindow }),
-      ),
-    );
-    await settle();
-    expect(postMessage).toHaveBeenCalledWith(
-      { kelmuBridge: 1, type: 'reply', id: 5, ok: true, value: '{"user_id":"7"}' },
-      ORIGIN,
-    );
+    function mountBridge() {
+      fetchMock.mockResolvedValue({});
+      const login = jest.fn((_args: readonly unknown[], sender: { origin: string }) =>
+        sender.origin === ORIGIN ? '{"user_id":"7"}' : undefined,
+      );
+      const { frameWindow } = mount({ login });
+      const postMessage = jest.spyOn(frameWindow, 'postMessage').mockImplementation(() => {});
+      const post = async (data: unknown, source: Window = frameWindow, origin = ORIGIN) => {
+        act(() => window.dispatchEvent(new MessageEvent('message', { data, origin, source })));
+        await settle();
+      };
+      // The nonce of the latest welcome, which goes to the frame's origin only.
+      const welcomeNonce = () => {
+        const welcomes = postMessage.mock.calls.filter(
+          ([data]) => (data as { type?: string }).type === 'welcome',
+        );
+        const [data, targetOrigin] = welcomes[welcomes.length - 1];
+        expect(targetOrigin).toBe(ORIGIN);
+        return (data as { nonce: string }).nonce;
+      };
+      return { login, frameWindow, postMessage, post, welcomeNonce };
+    }
 
-    act(() =>
-      window.dispatchEvent(
-        new MessageEvent('message', { data, origin: 'http://127.0.0.1:8784', source: frameWindow }),
-      ),
-    );
-    await settle();
-    expect(postMessage).toHaveBeenLastCalledWith(
-      expect.objectContaining({ id: 5, ok: true, value: null }),
-      'http://127.0.0.1:8784',
-    );
+    it("answers its frame's calls with the nonce of its welcome, to the origin that sent them", async () => {
+      const { login, postMessage, post, welcomeNonce } = mountBridge();
+      await post(callWith(undefined));
+      expect(postMessage).not.toHaveBeenCalled();
+
+      await post(hello);
+      const nonce = welcomeNonce();
+      expect(nonce).toMatch(/^[0-9a-f]{64}$/);
+      await post(callWith(nonce));
+      expect(postMessage).toHaveBeenLastCalledWith(
+        { kelmuBridge: 1, type: 'reply', id: 5, ok: true, value: '{"user_id":"7"}' },
+        ORIGIN,
+      );
+
+      await post(callWith(nonce, 6), undefined, 'http://127.0.0.1:8784');
+      expect(postMessage).toHaveBeenLastCalledWith(
+        expect.objectContaining({ id: 6, ok: true, value: null }),
+        'http://127.0.0.1:8784',
+      );
+      expect(login).toHaveBeenCalledTimes(2);
+    });
+
+    it('gives each document its own nonce and answers no other window, nor a stale nonce', async () => {
+      const { login, postMessage, post, welcomeNonce } = mountBridge();
+      // A window that is not the frame's (a frame nested in it, or any other) gets no welcome.
+      await post(hello, window);
+      expect(postMessage).not.toHaveBeenCalled();
+
+      await post(hello);
+      const first = welcomeNonce();
+      await post(callWith(first), window);
+      expect(login).not.toHaveBeenCalled();
+
+      // The frame's next document says hello again: the first document's nonce is spent.
+      await post(hello);
+      const second = welcomeNonce();
+      expect(second).not.toBe(first);
+      const answered = postMessage.mock.calls.length;
+      await post(callWith(first));
+      await post(callWith('0'.repeat(64)));
+      expect(postMessage).toHaveBeenCalledTimes(answered);
+      expect(login).not.toHaveBeenCalled();
+      await post(callWith(second));
+      expect(login).toHaveBeenCalledTimes(1);
+    });
+
+    it('answers an opaque origin nothing, not even a welcome', async () => {
+      const { postMessage, post } = mountBridge();
+      await post(hello, undefined, 'null');
+      expect(postMessage).not.toHaveBeenCalled();
+    });
   });
 });

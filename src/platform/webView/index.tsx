@@ -1,22 +1,31 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 
-import { BRIDGE_SCRIPT, type BridgeHandler, handleBridgeMessage } from './scriptBridge';
+import { type BridgeHandler, bridgeScript, handleBridgeMessage } from './scriptBridge';
 import { type KelmuWebViewProps, type WebViewController } from './types';
 
 import { isAndroid } from '@/platform/env';
+import { secureRandomToken } from '@/platform/secureRandom';
 import { webViewDebugging } from '@/platform/webViewDebugging';
 import { originOf } from '@/shared/origin';
 
 /**
  * react-native-webview on Android and iOS. The native web view is part of the app's own view
  * tree on both platforms, and requests of the page's scripts go out unchanged.
+ *
+ * The bridge's nonce is made once for each web view: the injected script is read by the native
+ * side as each page starts loading, so a nonce changed from here for one load could reach the
+ * page after it has started and leave it with the one before.
  */
 export function KelmuWebView(props: KelmuWebViewProps) {
   const { initialUrl, options } = props;
-  const webView = useRef<WebView>(null);
+  const webView = useRef<WebView<object>>(null);
   const handlers = useRef(new Map<string, BridgeHandler>());
   const url = useRef<string | undefined>(undefined);
+  const [bridge] = useState(() => {
+    const nonce = secureRandomToken();
+    return { nonce, script: bridgeScript(nonce) };
+  });
   // The latest callbacks, for events that arrive after a re-render.
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -35,17 +44,20 @@ export function KelmuWebView(props: KelmuWebViewProps) {
   }, []);
 
   const onMessage = (event: WebViewMessageEvent) => {
-    // The URL reported with the message is the sending frame's (iOS) or its origin (Android).
+    // The URL reported with the message is the sending frame's (iOS) or its origin (Android),
+    // but on Android web views without web message listeners it is the main frame's whatever
+    // frame sent it: the nonce, which only the main frame holds, tells them apart.
     const { data, url: senderUrl } = event.nativeEvent;
-    void handleBridgeMessage(data, { origin: originOf(senderUrl) }, handlers.current).then(
-      (reply) => {
-        if (reply) webView.current?.postMessage(JSON.stringify(reply));
-      },
-    );
+    const sender = { origin: originOf(senderUrl) };
+    void handleBridgeMessage(data, sender, handlers.current, bridge.nonce).then((reply) => {
+      if (reply) webView.current?.postMessage(JSON.stringify(reply));
+    });
   };
 
+  // react-native-webview 14.0.1 declares `WebView<P = undefined>`, which turns every prop into
+  // `never`; naming no extra props (`object`) restores them.
   return (
-    <WebView
+    <WebView<object>
       ref={webView}
       style={props.style}
       source={{ uri: initialUrl }}
@@ -53,7 +65,7 @@ export function KelmuWebView(props: KelmuWebViewProps) {
       mediaPlaybackRequiresUserAction={options.mediaPlaybackRequiresUserAction}
       allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}
       webviewDebuggingEnabled={isAndroid && webViewDebugging.isWebContentsDebuggingEnabled()}
-      injectedJavaScriptBeforeContentLoaded={BRIDGE_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={bridge.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={onMessage}
       onLoadStart={(e) => {

@@ -1,15 +1,26 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { type BridgeHandler, handleBridgeMessage } from './scriptBridge';
+import {
+  type BridgeHandler,
+  bridgeWelcome,
+  handleBridgeMessage,
+  isBridgeHello,
+} from './scriptBridge';
 import { type KelmuWebViewProps, type WebViewController } from './types';
 
+import { secureRandomToken } from '@/platform/secureRandom';
 import { originOf } from '@/shared/origin';
 
 /**
  * The web build's web view: an <iframe>. The framed page defines `window.kelmu` over
  * `window.parent.postMessage` itself (see ./scriptBridge.ts); messages are taken only from this
- * frame's window and answered to the origin they came from.
+ * frame's window and answered to the origin they came from. A script cannot be put into a
+ * framed page of another origin, so the frame's document asks for the bridge's nonce with a
+ * hello and gets a fresh one, each document its own; frames nested in it cannot post as it.
+ *
+ * The frame is sandboxed: its pages keep their scripts, origin, forms and popups, but cannot
+ * navigate the app's window.
  *
  * A frame reports no load start and no failure, so the first load is followed by a request of
  * the same address without CORS (`mode: 'no-cors'`, an opaque answer): a network failure
@@ -53,11 +64,18 @@ export function KelmuWebView(props: KelmuWebViewProps) {
       if (live && failure !== null) latest.current.onLoadError(initialUrl, failure);
     });
 
+    let nonce = '';
     const onMessage = (event: MessageEvent) => {
       const source = frame.current?.contentWindow;
       if (!source || event.source !== source || event.origin === 'null') return;
       const origin = event.origin;
-      void handleBridgeMessage(event.data, { origin: originOf(origin) }, handlers).then((reply) => {
+      if (isBridgeHello(event.data)) {
+        nonce = secureRandomToken();
+        source.postMessage(bridgeWelcome(nonce), origin);
+        return;
+      }
+      const sender = { origin: originOf(origin) };
+      void handleBridgeMessage(event.data, sender, handlers, nonce).then((reply) => {
         // The target origin drops the reply if the frame has moved to another origin since.
         if (live && reply) source.postMessage(reply, origin);
       });
@@ -88,11 +106,15 @@ export function KelmuWebView(props: KelmuWebViewProps) {
         src={initialUrl}
         title="mirror"
         allow="autoplay; fullscreen"
+        sandbox={FRAME_SANDBOX}
         onLoad={onFrameLoad}
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />
     </View>
   );
 }
+
+// Everything the mirror's pages use, and no top navigation (allow-top-navigation*).
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 const styles = StyleSheet.create({ container: { flex: 1 } });

@@ -1,21 +1,22 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KitSpinner } from './KitSpinner';
 import { BARRIER_COLOR, PROGRESS_OVERLAY_LABEL, usePageLayers } from './PageContext';
 
+import { ChangeStore } from '@/shared/ChangeStore';
+
 /**
  * A page's modal progress overlay: a centred spinner over a dimmed barrier that blocks every
  * touch on the page; a tap does not close it. Only `hide` takes it down.
  *
- * Usage: the page creates one indicator for its lifetime and renders its overlay element
+ * Usage: the page's state object creates one indicator for the page's lifetime (`LoginState`
+ * and the mirror page's state each hold one), and the page renders its overlay element
  * anywhere inside its `PageContextHost`:
  *
- *   function LoginPage() {
- *     const progressIndicator = useKelmuProgressIndicator();  // or useState(() => new …())
- *     …  progressIndicator.show();  …  progressIndicator.hide();
- *     return <View>…<KelmuProgressOverlay indicator={progressIndicator} /></View>;
- *   }
+ *   const progressIndicator = new KelmuProgressIndicator();  // in the page's state
+ *   …  progressIndicator.show();  …  progressIndicator.hide();
+ *   return <View>…<KelmuProgressOverlay indicator={progressIndicator} /></View>;
  *
  * `show` twice and `hide` once leaves nothing up; `hide` with nothing up does nothing.
  * `_isShowing` is always whether the overlay is up. The overlay is one of the page's own layers:
@@ -23,40 +24,21 @@ import { BARRIER_COLOR, PROGRESS_OVERLAY_LABEL, usePageLayers } from './PageCont
  * while it is topmost goes to `onBackRequest` when the page gives one, and is ignored otherwise.
  */
 export class KelmuProgressIndicator {
-  private _showing = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _showing = new ChangeStore(false);
 
   get _isShowing(): boolean {
-    return this._showing;
+    return this._showing.get();
   }
 
   show(): void {
-    if (this._showing) return;
-    this._set(true);
+    this._showing.set(true);
   }
 
   hide(): void {
-    if (!this._showing) return;
-    this._set(false);
+    this._showing.set(false);
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  private _set(showing: boolean): void {
-    this._showing = showing;
-    for (const listener of [...this._listeners]) listener();
-  }
-}
-
-/** One indicator per page, created when the page is first created. */
-export function useKelmuProgressIndicator(): KelmuProgressIndicator {
-  const [indicator] = useState(() => new KelmuProgressIndicator());
-  return indicator;
+  readonly subscribe = this._showing.subscribe;
 }
 
 export interface KelmuProgressOverlayProps {

@@ -7,7 +7,7 @@ import { KelmuPasswordField } from './KelmuPasswordField';
 import { type AutoFill, KelmuTextInput } from './KelmuTextInput';
 import { type ToastDuration, showKelmuToast } from './KelmuToast';
 import { KelmuVerificationField } from './KelmuVerificationField';
-import { kitAsset } from './kitAssets';
+import { type AssetPath, kitAsset } from './kitAssets';
 import { kitFontFamily } from './kitFonts';
 import {
   biggerBoldTextStyle,
@@ -173,45 +173,27 @@ export class KelmuUILib {
     );
   }
 
-  private static _iconMargin(): Margin {
+  /** One icon of the social sign-in row: 5 design points of margin at each side, `label` read out. */
+  private static _socialIcon(assetPath: AssetPath, label: string, onTap: () => void): ReactElement {
     const s = currentScaler();
-    return { left: s.w(5), right: s.w(5) };
+    const margin: Margin = { left: s.w(5), right: s.w(5) };
+    return CommonUILib.generateClickableIcon(assetPath, onTap, margin, label);
   }
 
   static getWechatIcon(onTap: () => void): ReactElement {
-    return CommonUILib.generateClickableIcon(
-      'assets/icon_wechat.png',
-      onTap,
-      KelmuUILib._iconMargin(),
-      '微信',
-    );
+    return KelmuUILib._socialIcon('assets/icon_wechat.png', '微信', onTap);
   }
 
   static getWeiboIcon(onTap: () => void): ReactElement {
-    return CommonUILib.generateClickableIcon(
-      'assets/icon_weibo.png',
-      onTap,
-      KelmuUILib._iconMargin(),
-      '微博',
-    );
+    return KelmuUILib._socialIcon('assets/icon_weibo.png', '微博', onTap);
   }
 
   static getQQIcon(onTap: () => void): ReactElement {
-    return CommonUILib.generateClickableIcon(
-      'assets/icon_qq.png',
-      onTap,
-      KelmuUILib._iconMargin(),
-      'QQ',
-    );
+    return KelmuUILib._socialIcon('assets/icon_qq.png', 'QQ', onTap);
   }
 
   static getAppleIcon(onTap: () => void): ReactElement {
-    return CommonUILib.generateClickableIcon(
-      'assets/icon_apple.png',
-      onTap,
-      KelmuUILib._iconMargin(),
-      'Apple',
-    );
+    return KelmuUILib._socialIcon('assets/icon_apple.png', 'Apple', onTap);
   }
 
   /** Height 40, primary colour (disabled colour without a callback), white bold 16 label. */

@@ -12,6 +12,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { isWeb } from '@/platform/env';
 import { useModalSemantics } from '@/platform/modalSemantics';
+import { ChangeStore } from '@/shared/ChangeStore';
 
 /**
  * A page's place in the screen tree: where its dialogs and its progress overlay open.
@@ -66,18 +67,16 @@ type NewLayer =
 
 /** The ordered layers of one page (oldest first). Snapshots are replaced, never mutated. */
 export class PageLayers {
-  private _layers: readonly Layer[] = [];
+  private readonly _store = new ChangeStore<readonly Layer[]>([]);
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._store.subscribe;
 
-  readonly getSnapshot = (): readonly Layer[] => this._layers;
+  readonly getSnapshot = this._store.get;
+
+  private get _layers(): readonly Layer[] {
+    return this._store.get();
+  }
 
   add(layer: NewLayer): number {
     const id = this._nextId++;
@@ -109,8 +108,7 @@ export class PageLayers {
   }
 
   private _set(layers: readonly Layer[]): void {
-    this._layers = layers;
-    for (const listener of [...this._listeners]) listener();
+    this._store.set(layers);
   }
 }
 

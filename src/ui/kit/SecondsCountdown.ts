@@ -1,3 +1,5 @@
+import { ChangeStore } from '@/shared/ChangeStore';
+
 /**
  * A one-second countdown, independent of any component: `start(seconds)` counts down to 0 once
  * a second and tells its listeners after every tick; its timer stops when it runs out, when it
@@ -6,9 +8,8 @@
  */
 export class SecondsCountdown {
   private _secondsLeft = 0;
-  private _shownSeconds = 0;
+  private readonly _shownSeconds = new ChangeStore(0);
   private _timer: ReturnType<typeof setInterval> | undefined;
-  private readonly _listeners = new Set<() => void>();
 
   /** Seconds left: the full count at `start`, one less at every tick, 0 when idle. */
   get secondsLeft(): number {
@@ -17,7 +18,7 @@ export class SecondsCountdown {
 
   /** Seconds left as of the last tick, for a label that changes only when the timer ticks. */
   get shownSeconds(): number {
-    return this._shownSeconds;
+    return this._shownSeconds.get();
   }
 
   /** Whether a countdown runs; read at a tap, so two taps in one frame see the first one. */
@@ -38,17 +39,12 @@ export class SecondsCountdown {
   };
 
   /** Calls `listener` after every tick; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._shownSeconds.subscribe;
 
   /** Stops the timer and forgets every listener: nothing ticks any more. */
   dispose(): void {
     this.cancel();
-    this._listeners.clear();
+    this._shownSeconds.unsubscribeAll();
   }
 
   private readonly _tick = (): void => {
@@ -57,7 +53,6 @@ export class SecondsCountdown {
       this._secondsLeft = 0;
       this.cancel();
     }
-    this._shownSeconds = this._secondsLeft;
-    for (const listener of [...this._listeners]) listener();
+    this._shownSeconds.set(this._secondsLeft);
   };
 }

@@ -1,6 +1,6 @@
 import { AccountCreateState } from './panels/AccountCreateState';
 import { AccountLoginState } from './panels/AccountLoginState';
-import { type LoginUIState } from './panels/LoginUIState';
+import { type LoginPanelHost, type LoginUIState } from './panels/LoginUIState';
 import { PasswordResetByEmailState } from './panels/PasswordResetByEmailState';
 import { PasswordResetByPhoneState } from './panels/PasswordResetByPhoneState';
 import { PasswordResetPreState } from './panels/PasswordResetPreState';
@@ -45,15 +45,17 @@ export const LOGIN_FAIL_TOAST = '登陆失败，请换其他登录方式';
 /**
  * The login page's state: it owns the page's `ServerService`, `LoginService` and progress
  * overlay for the page's lifetime, holds the one panel on show, and receives every sign-in's
- * outcome. Panels reach the services and the overlay through it.
+ * outcome. Panels reach the services and the overlay through it, as their `LoginPanelHost`.
+ * Creating it has no effect outside it: the page calls `attach` once it is mounted.
  */
-export class LoginState {
+export class LoginState implements LoginPanelHost {
   private _loginUIState: LoginUIState | undefined;
   readonly serverService: ServerService;
   readonly loginService: LoginService;
   readonly progressIndicator: KelmuProgressIndicator;
 
   private readonly _host: LoginPageHost;
+  private _attached = false;
   private _disposed = false;
 
   constructor(host: LoginPageHost) {
@@ -61,10 +63,31 @@ export class LoginState {
     this.serverService = new ServerService();
     const localService = new LocalService();
     this.loginService = new LoginService(this.serverService, localService);
-    // From here on the sign-ins the native host starts report to this page.
+    this.progressIndicator = new KelmuProgressIndicator();
+  }
+
+  /**
+   * The page is on screen: from here on the sign-ins the native host starts report to this
+   * page, and then the host is asked for its one-click screen. Both happen once per page, however
+   * often the page's effects run (a development remount runs them twice).
+   */
+  attach(): void {
+    this._reviveAfterRemount();
+    if (this._attached) return;
+    this._attached = true;
     this.loginService.bindWithHosts(this.onLoginSuccess, this.onLoginFail, this.onStartLogin);
     this.loginService.showOneClickWidget();
-    this.progressIndicator = new KelmuProgressIndicator();
+  }
+
+  /**
+   * A development remount disposes the page and attaches it again at once: the page draws again,
+   * with a fresh first panel in place of the disposed one.
+   */
+  private _reviveAfterRemount(): void {
+    if (!this._disposed) return;
+    this._disposed = false;
+    if (this._loginUIState?.isDisposed) this._loginUIState = undefined;
+    this._host.rebuild();
   }
 
   /** The dialogs' anchor (the remember dialog of the account-password panel). */

@@ -1,6 +1,9 @@
+import { format } from 'node:util';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { type PageContext } from '@/ui/kit/PageContext';
 import { setupLoginPageTests } from '@test/login/loginTestStack';
 
 const t = setupLoginPageTests();
@@ -78,18 +81,75 @@ describe('system back request', () => {
   });
 });
 
+describe('host binding', () => {
+  it.each([
+    ['a plain mount', false],
+    ['StrictMode, which runs initializers and effects twice', true],
+  ])('on %s binds the host calls, then asks for the one-click screen, once', (_c, strict) => {
+    const bind = jest.spyOn(t.h.LoginService.prototype, 'bindWithHosts');
+    const oneClick = jest.spyOn(t.h.LoginService.prototype, 'showOneClickWidget');
+    // Under StrictMode, react-native-screens' native stack still looks its screens up with
+    // findNodeHandle, which React reports; that report is the library's and the only one allowed.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const page = t.h.renderLoginPage({ strict });
+
+    expect(bind).toHaveBeenCalledTimes(1);
+    expect(oneClick).toHaveBeenCalledTimes(1);
+    expect(bind.mock.invocationCallOrder[0]).toBeLessThan(oneClick.mock.invocationCallOrder[0]);
+
+    // The page still draws a switch of panels (StrictMode disposed it once and attached it again).
+    toAccountPanel();
+    expect(screen.getByRole('heading', { name: '登录您的账户' })).toBeTruthy();
+    fireEvent.press(screen.getByText('快捷登录'));
+    expect(screen.getByRole('heading', { name: '登录您的账号' })).toBeTruthy();
+    expect(page.routeNames()).toEqual(['/splash', '/login']);
+    const reports = errors.mock.calls.map((args) => format(...args));
+    errors.mockRestore();
+    expect(
+      reports.filter(
+        (text) => !(strict && /findNodeHandle is deprecated in StrictMode/.test(text)),
+      ),
+    ).toEqual([]);
+  });
+
+  it('creating the state binds nothing; a remount (dispose, attach) binds once and draws', () => {
+    const bind = jest.spyOn(t.h.LoginService.prototype, 'bindWithHosts');
+    const oneClick = jest.spyOn(t.h.LoginService.prototype, 'showOneClickWidget');
+    const host = { rebuild: jest.fn(), pushMirror: jest.fn(), context: {} as PageContext };
+    const state = new t.h.LoginState(host);
+    const first = state.getLoginUIState();
+    expect(bind).not.toHaveBeenCalled();
+    expect(oneClick).not.toHaveBeenCalled();
+
+    state.attach();
+    state.dispose();
+    state.attach();
+
+    expect(bind).toHaveBeenCalledTimes(1);
+    expect(oneClick).toHaveBeenCalledTimes(1);
+    // The panel the remount disposed is replaced by a fresh first panel, and changes draw again.
+    expect(first.isDisposed).toBe(true);
+    expect(state.getLoginUIState().isDisposed).toBe(false);
+    host.rebuild.mockClear();
+    state.update(() => {});
+    expect(host.rebuild).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+});
+
 describe('social and host sign-ins', () => {
   it.each([
-    ['WeChat', '微信'],
-    ['Weibo', '微博'],
-    ['QQ', 'QQ'],
-    ['Apple', 'Apple'],
+    ['WeChat', '微信', 'WechatIconClicked'],
+    ['Weibo', '微博', 'WeiboIconClicked'],
+    ['QQ', 'QQ', 'QQIconClicked'],
+    ['Apple', 'Apple', 'AppleIconClicked'],
   ])(
     '%s: the icon shows the overlay and an approval opens the mirror page once',
-    async (_p, label) => {
+    async (_p, label, logged) => {
       const page = t.h.renderLoginPage();
       fireEvent.press(screen.getByLabelText(label));
       expect(t.h.overlayShown()).toBe(true);
+      expect(t.logLines()).toEqual([logged]);
 
       await waitFor(() => expect(t.h.simulatedAuthoriser.prompt.get()).not.toBeNull());
       act(() => t.h.simulatedAuthoriser.approve());

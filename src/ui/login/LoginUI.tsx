@@ -42,7 +42,12 @@ function LoginPage({ navigation }: Props) {
       }),
   );
 
-  useEffect(() => () => state.dispose(), [state]);
+  // Creating the state has no effect outside it, so React may call the initializer twice; the
+  // host binding and the one-click screen wait for the mount, and happen once per page.
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
 
   // The system back request closes the app's screen; the login route is never popped by it.
   useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);

@@ -81,7 +81,9 @@ let nextId = 1;
 /** The page calls a handler; resolves with the reply the app posted back, parsed. */
 async function callFrom(web: () => WebViewProps, senderUrl: string, handler: string) {
   const id = nextId++;
-  const data = JSON.stringify({ kelmuBridge: 1, type: 'call', id, handler, args: [] });
+  // The nonce the injected main-frame script puts on each of its calls.
+  const nonce = /var nonce = "(\w+)"/.exec(web().injectedJavaScriptBeforeContentLoaded ?? '')?.[1];
+  const data = JSON.stringify({ kelmuBridge: 1, type: 'call', nonce, id, handler, args: [] });
   await act(async () => web().onMessage?.(nativeEvent({ url: senderUrl, data })));
   const replies = mockWebView.postMessage.mock.calls.map(([text]) => JSON.parse(text));
   return replies.find((reply: { id: number }) => reply.id === id);

@@ -8,8 +8,10 @@ import { Routes, type ScreenProps } from '@/navigation/routes';
 import { KelmuWebView } from '@/platform/webView';
 import { type BridgeHandler } from '@/platform/webView/scriptBridge';
 import { type WebViewController, type WebViewOptions } from '@/platform/webView/types';
+import { ChangeStore } from '@/shared/ChangeStore';
 import { originOf } from '@/shared/origin';
-import { KelmuProgressIndicator, KelmuProgressOverlay, PageContextHost } from '@/ui/kit';
+import { KelmuProgressIndicator, KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
+import { PageContextHost } from '@/ui/kit/PageContext';
 
 type MirrorNavigation = Pick<ScreenProps<'/mirror'>['navigation'], 'push' | 'canGoBack' | 'goBack'>;
 
@@ -44,8 +46,7 @@ export class MirrorUIState {
   webViewController: WebViewController | undefined;
   private readonly _mirrorOrigin = originOf(this.mirrorUrl);
   private _info: AccountInfo | undefined;
-  private _webViewLoaded = true;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _webViewLoaded = new ChangeStore(true);
 
   constructor(
     info: AccountInfo,
@@ -56,15 +57,10 @@ export class MirrorUIState {
 
   /** False once the web page has signed out and its answer has gone back to it. */
   get webViewLoaded(): boolean {
-    return this._webViewLoaded;
+    return this._webViewLoaded.get();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._webViewLoaded.subscribe;
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
@@ -103,8 +99,7 @@ export class MirrorUIState {
       this.progressIndicator.hide();
       // Unloaded in the next task, so the web page still gets the answer to this call.
       setTimeout(() => {
-        this._webViewLoaded = false;
-        for (const listener of [...this._listeners]) listener();
+        this._webViewLoaded.set(false);
       }, 0);
     }
     return undefined;

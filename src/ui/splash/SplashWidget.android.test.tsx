@@ -40,8 +40,8 @@ describe('SplashWidget start on Android', () => {
     log.mockRestore();
   });
 
-  // From Android 12 on, BackHandler.exitApp() only moves the task to the background; the user
-  // who opens the app again finds it as it was, and must still be asked.
+  // BackHandler.exitApp() only moves the task to the background, on every Android version; the
+  // user who opens the app again finds it as it was, and must still be asked.
   it('keeps the dialog up after "不同意" for a return from the background', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     jest.spyOn(console, 'log').mockImplementation(() => {});

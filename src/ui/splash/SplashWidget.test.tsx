@@ -26,7 +26,7 @@ jest.mock('@/platform/urlLauncher', () => ({
 // Records whether the dialog was on screen when the later pages were asked for.
 const mockPreloads: boolean[] = [];
 const mockDialogShown = () => screen.queryByText('用户隐私保护提示') !== null;
-jest.mock('@/navigation/pages', () => ({
+jest.mock('@/pages/pages', () => ({
   preloadPages: () => mockPreloads.push(mockDialogShown()),
 }));
 jest.mock('@/platform/socialKit', () => ({

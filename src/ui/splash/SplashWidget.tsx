@@ -6,20 +6,20 @@ import { splashLogo, splashLogoFoot } from './splashImages';
 
 import { Config } from '@/config';
 import { errorText, log } from '@/log';
-import { preloadPages } from '@/navigation/pages';
 import { Routes, type ScreenProps } from '@/navigation/routes';
+import { preloadPages } from '@/pages/pages';
 import { appExit } from '@/platform/appExit';
 import { isAndroid, isIOS } from '@/platform/env';
 import { preferences } from '@/platform/preferences';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { useScaler } from '@/scaling';
+import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import {
   type DialogHandle,
-  KelmuUILib,
   type PageContext,
   PageContextHost,
   usePageContext,
-} from '@/ui/kit';
+} from '@/ui/kit/PageContext';
 
 type SplashNavigation = Pick<ScreenProps<'/splash'>['navigation'], 'push'>;
 

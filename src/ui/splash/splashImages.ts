@@ -9,7 +9,7 @@ export const splashLogoFoot = kitAsset('assets/splash_logo_foot.png');
 
 /** The address of an image the browser fetches (a web build's assets); none for bundled ones. */
 function fetchedUri(source: ImageSourcePropType): string | undefined {
-  if (typeof source !== 'object' || source === null || Array.isArray(source)) return undefined;
+  if (typeof source !== 'object' || source === null || !('uri' in source)) return undefined;
   return typeof source.uri === 'string' ? source.uri : undefined;
 }
 

@@ -146,6 +146,15 @@ describe('account and password login', () => {
 
     expect(await screen.findByText(`mirror:${DEMO.mobile}`)).toBeTruthy();
     expect(preferences.entries.size + secureStore.entries.size).toBe(0);
+    // Each failed store call is one log line that names the error's kind only.
+    expect(t.logLines()).toEqual(
+      expect.arrayContaining([
+        'read remembered account failed: PreferencesError',
+        'read remembered password failed: SecureStoreError',
+        'remember account failed: PreferencesError',
+        'remember password failed: SecureStoreError',
+      ]),
+    );
   });
 
   it('keeps the typed texts after a refused sign-in and shows the fixed toast', async () => {

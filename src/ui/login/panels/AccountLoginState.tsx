@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconTitle } from './IconTitle';
-import { LoginUIState } from './LoginUIState';
+import { type LoginPanelHost, LoginUIState } from './LoginUIState';
 import { PanelHeading } from './PanelHeading';
 
 import { Config } from '@/config';
@@ -10,7 +10,6 @@ import { useScaler } from '@/scaling';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { type DialogHandle } from '@/ui/kit/PageContext';
 import { TextController } from '@/ui/kit/TextController';
-import type { LoginState } from '@/ui/login/LoginState';
 import { readRememberedCredentials, rememberCredentials } from '@/ui/login/RememberedCredentials';
 
 /**
@@ -31,7 +30,7 @@ export class AccountLoginState extends IconTitle(LoginUIState) {
   private _checkingLogin = false;
   private _dialog: DialogHandle | undefined;
 
-  constructor(loginState: LoginState) {
+  constructor(loginState: LoginPanelHost) {
     super(loginState);
     void this._loadDefaultAccount();
   }

@@ -1,8 +1,42 @@
 import { type ReactElement } from 'react';
 
+import { type AccountInfo } from '@/bean/AccountInfo';
 import { describeError, log } from '@/log';
+import { type LoginService } from '@/service/LoginService';
+import { type ServerService } from '@/service/ServerService';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
-import type { LoginState } from '@/ui/login/LoginState';
+import { type PageContext } from '@/ui/kit/PageContext';
+
+/**
+ * What a panel needs of its page. The page (`LoginState`) builds the panels, so the panels know
+ * it only through this: the moves between panels, its services and its dialog anchor.
+ */
+export interface LoginPanelHost {
+  readonly serverService: ServerService;
+  readonly loginService: LoginService;
+  /** The dialogs' anchor (the remember dialog of the account-password panel). */
+  readonly context: PageContext;
+  /** The panel on show, without creating the first one. */
+  readonly currentLoginUIState: LoginUIState | undefined;
+  /** Runs `change` and draws the page again. */
+  update(change: () => void): void;
+  /** Shows the overlay and starts one sign-in that ends in the page's callbacks. */
+  startSignIn(
+    signIn: (onSuccess: (info: AccountInfo) => void, onFail: (message?: string) => void) => unknown,
+    name: string,
+  ): void;
+  isLegalPhoneNum(text: string | undefined | null): boolean;
+  isLegalEmailAddress(text: string | undefined | null): boolean;
+  onUserAgreementTextClicked(): void;
+  onPrivacyPolicyTextClicked(): void;
+  toSelfPhoneLoginState(): void;
+  toVerificationLoginState(phoneNum: string): void;
+  toAccountLoginState(): void;
+  toAccountCreateState(): void;
+  toPasswordResetPreState(): void;
+  toPasswordResetByEmailState(email: string): void;
+  toPasswordResetByPhoneState(phoneNum: string): void;
+}
 
 let panelSerial = 0;
 
@@ -30,7 +64,7 @@ export abstract class LoginUIState {
 
   private _disposed = false;
 
-  constructor(readonly loginState: LoginState) {
+  constructor(readonly loginState: LoginPanelHost) {
     panelSerial += 1;
     this.panelKey = `panel-${panelSerial}`;
   }

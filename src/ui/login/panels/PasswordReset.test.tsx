@@ -67,6 +67,7 @@ describe('password reset: account entry', () => {
     expect(screen.getByRole('heading', { name: '登录您的账户' })).toBeTruthy();
     expect(screen.getByLabelText('请输入邮箱/手机号').props.value).toBe('');
     expect(screen.queryByLabelText('返回')).toBeNull();
+    expect(t.logLines()).toContain('backIconClicked');
   });
 });
 

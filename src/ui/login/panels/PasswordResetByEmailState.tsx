@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LoginUIState } from './LoginUIState';
+import { type LoginPanelHost, LoginUIState } from './LoginUIState';
 
 import { describeError, log } from '@/log';
 import { useScaler } from '@/scaling';
 import { KelmuRoundedButtonWithTimer } from '@/ui/kit/KelmuRoundedButtonWithTimer';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { TextController } from '@/ui/kit/TextController';
-import type { LoginState } from '@/ui/login/LoginState';
 
 export const RESET_MAIL_SECONDS = 60;
 
@@ -21,7 +20,7 @@ export class PasswordResetByEmailState extends LoginUIState {
   /** The address given at construction, shown read-only. */
   readonly emailInput: TextController;
 
-  constructor(loginState: LoginState, email: string) {
+  constructor(loginState: LoginPanelHost, email: string) {
     super(loginState);
     this.emailInput = new TextController(email);
   }

@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LoginUIState } from './LoginUIState';
+import { type LoginPanelHost, LoginUIState } from './LoginUIState';
 
 import { Config } from '@/config';
 import { useScaler } from '@/scaling';
 import { type ServerService } from '@/service/ServerService';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { TextController } from '@/ui/kit/TextController';
-import type { LoginState } from '@/ui/login/LoginState';
 
 export const RESET_CODE_MIN_LENGTH = 6;
 
@@ -25,7 +24,7 @@ export class PasswordResetByPhoneState extends LoginUIState {
   readonly codeInput = new TextController();
   readonly serverService: ServerService;
 
-  constructor(loginState: LoginState, phoneNum: string) {
+  constructor(loginState: LoginPanelHost, phoneNum: string) {
     super(loginState);
     this.phoneNumInput = new TextController(phoneNum);
     this.serverService = loginState.serverService;

@@ -1,8 +1,15 @@
-import { useRef, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { type Ref, useRef, useSyncExternalStore } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  type TextInput,
+  type TextInputInstance,
+  View,
+} from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
-import { LoginUIState } from './LoginUIState';
+import { type LoginPanelHost, LoginUIState } from './LoginUIState';
 
 import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
@@ -15,7 +22,6 @@ import { kitAsset } from '@/ui/kit/kitAssets';
 import { kitFontFamily } from '@/ui/kit/kitFonts';
 import { SecondsCountdown } from '@/ui/kit/SecondsCountdown';
 import { TextController } from '@/ui/kit/TextController';
-import type { LoginState } from '@/ui/login/LoginState';
 
 export const CODE_LENGTH = 6;
 const RESEND_SECONDS = 60;
@@ -40,7 +46,7 @@ export class VerificationLoginState extends LoginUIState {
   /** What the code box shows; held here so that rebuilds of the page keep it. */
   readonly codeInput = new TextController();
 
-  constructor(loginState: LoginState, phoneNum: string) {
+  constructor(loginState: LoginPanelHost, phoneNum: string) {
     super(loginState);
     this.phoneNum = phoneNum;
     this.startCountDown();
@@ -136,7 +142,7 @@ function useText(controller: TextController): string {
 function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) {
   const s = useScaler();
   const code = useText(panel.codeInput);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   const normal = KelmuUILib.getNormalTextStyle();
   const link = KelmuUILib.getNormalTextStyle({ color: Config.primaryColor });
 
@@ -161,7 +167,9 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
         </Text>
       </View>
       <CodeField
-        ref={inputRef}
+        // The field's typings name its ref after the TextInput component rather than its
+        // instance; the ref still lands on the TextInput inside.
+        ref={inputRef as unknown as Ref<TextInput>}
         value={code}
         onChangeText={onChangeText}
         cellCount={CODE_LENGTH}

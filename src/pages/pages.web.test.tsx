@@ -1,7 +1,9 @@
 import type * as React from 'react';
 
 import type * as Pages from './pages.web';
-import { type ScreenProps } from './routes';
+
+import { type ScreenProps } from '@/navigation/routes';
+import type * as Scaling from '@/scaling';
 
 // react-dom ships no types here; the two calls used are typed by hand.
 interface Root {
@@ -33,6 +35,7 @@ let root: Root;
 let host: HTMLElement;
 let pages: typeof Pages;
 let act: typeof React.act;
+let scaling: typeof Scaling;
 
 // Each test gets fresh module state (nothing loaded yet), with React and react-dom to match.
 beforeEach(() => {
@@ -43,6 +46,7 @@ beforeEach(() => {
   act = (require('react') as typeof React).act;
   const { createRoot } = require('react-dom/client') as { createRoot: CreateRoot };
   pages = require('./pages.web') as typeof Pages;
+  scaling = require('@/scaling') as typeof Scaling;
   /* eslint-enable @typescript-eslint/no-require-imports */
   host = document.createElement('div');
   document.body.appendChild(host);
@@ -57,16 +61,27 @@ afterEach(() => {
 
 const flush = () => act(async () => {});
 
-function show(Page: React.ComponentType<ScreenProps<'/login'>>) {
-  act(() => root.render(<Page {...({} as ScreenProps<'/login'>)} />));
+/** Draws `node` as the app does, inside the scaling host's scaler. */
+function draw(node: React.ReactNode) {
+  const { ScalerContext, currentScaler } = scaling;
+  act(() =>
+    root.render(<ScalerContext.Provider value={currentScaler()}>{node}</ScalerContext.Provider>),
+  );
 }
 
+function show(Page: React.ComponentType<ScreenProps<'/login'>>) {
+  draw(<Page {...({} as ScreenProps<'/login'>)} />);
+}
+
+const spinner = () => host.querySelector('[role="progressbar"]');
+
 describe('the pages behind the consent gate, on the web', () => {
-  it('shows a blank page until the chunk has run, then the page', async () => {
+  it('shows a spinner until the chunk has run, then the page', async () => {
     show(pages.loginPage());
-    expect(host.textContent).toBe('');
+    expect(spinner()?.getAttribute('aria-label')).toBe('加载中');
     await flush();
     expect(host.textContent).toBe('login page');
+    expect(spinner()).toBeNull();
   });
 
   it('renders at once once preloaded, and loads the chunk once for every page', async () => {
@@ -76,7 +91,7 @@ describe('the pages behind the consent gate, on the web', () => {
     show(pages.loginPage());
     expect(host.textContent).toBe('login page');
     const Mirror = pages.mirrorPage();
-    act(() => root.render(<Mirror {...({} as ScreenProps<'/mirror'>)} />));
+    draw(<Mirror {...({} as ScreenProps<'/mirror'>)} />);
     expect(host.textContent).toBe('mirror page');
     expect(mockChunk.loads).toBe(1);
   });
@@ -86,7 +101,7 @@ describe('the pages behind the consent gate, on the web', () => {
       const Simulated = pages.useArrivedLaterPages()?.SimulatedNativeLayers;
       return Simulated ? <Simulated /> : null;
     }
-    act(() => root.render(<Layers />));
+    draw(<Layers />);
     await flush();
     expect(host.textContent).toBe('');
     expect(mockChunk.loads).toBe(0);
@@ -96,19 +111,34 @@ describe('the pages behind the consent gate, on the web', () => {
     expect(host.textContent).toBe('simulated screens');
   });
 
-  it('logs a failed load and tries again a second later while the page is shown', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const logs = jest.spyOn(console, 'log').mockImplementation(() => {});
-    mockChunk.failures = 2;
-    pages.preloadPages();
-    await flush();
-    show(pages.loginPage());
-    await flush();
-    expect(host.textContent).toBe('');
-    expect(logs).toHaveBeenCalledWith('page code failed to load: chunk unreachable');
+  it.each([
+    ['a failed preload, tried again when the page is shown', 2, true],
+    ['a failed fetch for the page shown', 1, false],
+  ])(
+    'says so after %s, and loads the page when the user retries',
+    async (_case, failures, preload) => {
+      jest.useFakeTimers();
+      const logs = jest.spyOn(console, 'log').mockImplementation(() => {});
+      mockChunk.failures = failures;
+      if (preload) pages.preloadPages();
+      await flush();
+      show(pages.loginPage());
+      await flush();
+      expect(host.querySelector('[role="alert"]')?.textContent).toBe(pages.CHUNK_FAILED_TEXT);
+      expect(logs).toHaveBeenCalledWith('page code failed to load: chunk unreachable');
+      expect(mockChunk.loads).toBe(failures);
 
-    await act(async () => jest.advanceTimersByTime(pages.CHUNK_RETRY_MS));
-    expect(host.textContent).toBe('login page');
-    expect(mockChunk.loads).toBe(3);
-  });
+      // Nothing more happens by itself: no fetch in a loop behind the user's back.
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(mockChunk.loads).toBe(failures);
+
+      const retry = host.querySelector<HTMLElement>('[role="button"]');
+      expect(retry?.textContent).toBe(pages.CHUNK_RETRY_TEXT);
+      act(() => retry?.click());
+      expect(spinner()).not.toBeNull();
+      await flush();
+      expect(host.textContent).toBe('login page');
+      expect(mockChunk.loads).toBe(failures + 1);
+    },
+  );
 });

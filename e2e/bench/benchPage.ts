@@ -1,0 +1,60 @@
+/**
+ * What every bench run reads from the page: the in-page probe (e2e/inPage/benchProbe.js), which
+ * marks milestones on the page's own clock and counts React's commits, and the medians the
+ * tables print.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type BrowserContext, type Page } from 'playwright-core';
+
+import { type E2eWorld } from '../E2eWorld';
+import { VIEWPORT } from '../journey';
+
+export const PROBE = fs.readFileSync(path.join(__dirname, '..', 'inPage', 'benchProbe.js'), 'utf8');
+
+interface BenchState {
+  marks: Record<string, number>;
+  commits: number;
+  rendered: number;
+  pageRenders: number;
+  tickCommits: number;
+  tickRendered: number;
+  tickPageRenders: number;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const readState = (page: Page): Promise<BenchState> =>
+  page.evaluate('window.__kelmuBench') as Promise<BenchState>;
+
+export async function waitMark(page: Page, name: string): Promise<number> {
+  await page.waitForFunction(
+    `window.__kelmuBench && ${JSON.stringify(name)} in window.__kelmuBench.marks`,
+  );
+  return (await readState(page)).marks[name];
+}
+
+/**
+ * Resolves with a mark's time once the probe has told it on the console. Set up before the page
+ * is opened; nothing runs in the page until the mark is there (a polling wait would run the
+ * harness's own script on the page's main thread while the page starts).
+ */
+export function markTold(page: Page, name: string): Promise<number> {
+  return page
+    .waitForEvent('console', {
+      predicate: (message) => message.text() === `kelmu-bench-mark ${name}`,
+      timeout: 30_000,
+    })
+    .then(async () => (await readState(page)).marks[name]);
+}
+
+export async function newContext(world: E2eWorld, probe: boolean): Promise<BrowserContext> {
+  const context = await world.browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  if (probe) await context.addInitScript({ content: PROBE });
+  return context;
+}
