@@ -13,6 +13,7 @@ import {
   startLocalStack,
 } from '../server';
 import { SERVICE_NAMES } from '../server/localStackSettings';
+import { ONE_PEER_FOR_MANY_USERS } from '../server/testing/testStack';
 
 /**
  * One local stack, one web export built against it and one Chromium, shared by every browser
@@ -64,6 +65,7 @@ function startStack(webRoot: string, log: (line: string) => void): Promise<Local
     webRoot,
     log,
     ports: journeyPorts(),
+    limits: ONE_PEER_FOR_MANY_USERS,
   });
 }
 

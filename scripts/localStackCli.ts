@@ -41,6 +41,7 @@ export async function startStackOrFail(
       database: { file: path.join(settings.dataDir, 'kelmu.sqlite') },
       webRoot: options.webRoot,
       demoAccount: settings.demoAccount,
+      simulation: settings.simulation,
       appOrigins: [...settings.extraAppOrigins, ...(options.extraAppOrigins ?? [])],
     });
   } catch (err) {

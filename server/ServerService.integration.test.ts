@@ -88,13 +88,15 @@ describe('ServerService against the local account server', () => {
     expect(stack.outbox.latest(DEMO.email)[0]?.link).toContain('/public/reset#token=');
   });
 
-  it('gets the refusals as failure replies: a taken number, a wrong code, an unknown address', async () => {
+  it('gets the refusals as failure replies: a taken number, a wrong code, a mail too soon', async () => {
     clock.advance(60_000);
     expect(
       await service.registerAccountByPhoneNum(DEMO.mobile, 'x', await codeFor(DEMO.mobile)),
     ).toBe('error');
     const wrong = await service.loginByCode('13612340003', '000000');
     expect(wrong).toEqual({ status: 'error', msg: expect.any(String) });
+    // An unknown address is answered like a known one, a second mail within a minute refused.
+    expect(await service.sendResetPasswordEmail('nobody@kelmu.example')).toBe('success');
     expect(await service.sendResetPasswordEmail('nobody@kelmu.example')).toBe('error');
   });
 

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { checkHost, type ConnectionLimits, createGuardedServer, refusalBody } from './http/httpKit';
+import { type ConnectionLimits, createGuardedServer } from './http/connectionGuard';
+import { checkHost } from './http/loopback';
+import { refusalBody } from './http/replies';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -68,6 +70,21 @@ function isFile(file: string): boolean {
   }
 }
 
+/**
+ * Whether `file` exists but its real path is not under the root's: a symbolic link, of the file
+ * or of a folder on its way, may not lead out of the root.
+ */
+function leavesRoot(root: string, file: string): boolean {
+  let real: string;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    return false;
+  }
+  const realRoot = fs.realpathSync(root);
+  return real !== realRoot && !real.startsWith(realRoot + path.sep);
+}
+
 // Files up to this size are kept in memory, up to this much in all; larger ones are streamed.
 const CACHED_FILE_BYTES = 4 * 1024 * 1024;
 const CACHE_BYTES = 64 * 1024 * 1024;
@@ -124,6 +141,10 @@ export function createAppSiteServer(
       sendJson(res, 400, '请求地址无效');
       return;
     }
+    if (leavesRoot(root, file)) {
+      sendJson(res, 404, '文件不存在');
+      return;
+    }
     if (!isFile(file)) {
       // Missing assets are real 404s; anything else is a route of the app.
       if (path.extname(file) !== '' && path.extname(file) !== '.html') {
@@ -131,7 +152,7 @@ export function createAppSiteServer(
         return;
       }
       file = path.join(root, 'index.html');
-      if (!isFile(file)) {
+      if (leavesRoot(root, file) || !isFile(file)) {
         sendJson(res, 503, '应用尚未构建，请运行 npm start');
         return;
       }

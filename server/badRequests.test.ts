@@ -4,11 +4,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { isLoopbackAddress, isLoopbackHost } from './http/httpKit';
+import { peerKey } from './http/connectionGuard';
+import { isLoopbackAddress, isLoopbackHost } from './http/loopback';
 import { type LocalStack } from './startLocalStack';
 import { FORM_TYPE, post, send, startTestStack } from './testing/testStack';
 
-import { md5Hex } from '@/shared/messageProof';
+import { md5Hex, messageProof } from '@/shared/messageProof';
 
 const DEMO = {
   mobile: '13900139000',
@@ -26,6 +27,13 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(path.dirname(webRoot), 'kelmu-outside.txt'), 'outside');
+  // Links out of the root, to a file and to a folder, and one that stays inside.
+  fs.symlinkSync(
+    path.join(path.dirname(webRoot), 'kelmu-outside.txt'),
+    path.join(webRoot, 'out.txt'),
+  );
+  fs.symlinkSync(path.dirname(webRoot), path.join(webRoot, 'up'));
+  fs.symlinkSync(path.join(webRoot, '_expo', 'app.js'), path.join(webRoot, '_expo', 'alias.js'));
   stack = await startTestStack({ demoAccount: DEMO, webRoot });
 });
 
@@ -233,6 +241,11 @@ describe('every bad request gets a JSON refusal with a 4xx status', () => {
       () => requestHead(login(), ['Content-Length: 3', 'Content-Length: 4']),
       400,
     ],
+    [
+      'an Expect other than 100-continue',
+      () => requestHead(login(), ['Content-Length: 0', 'Expect: 200-ok']),
+      417,
+    ],
   ])('refuses %s with JSON', async (_name, head, status) => {
     const reply = await exchange(login(), head());
     expect(reply.status).toBe(status);
@@ -330,6 +343,21 @@ describe('loopback checks', () => {
   });
 });
 
+describe('peers are counted by address, IPv6 ones by their /64', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['::1', '0:0:0:0::/64'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(peerKey(address)).toBe(key);
+  });
+});
+
 describe('CORS for the app origin only', () => {
   const preflight = (origin: string, method = 'PUT') =>
     send(`${stack.userApiBase}api/user/resetbymobile`, {
@@ -373,8 +401,69 @@ describe('CORS for the app origin only', () => {
   });
 });
 
+describe('requests from foreign origins are refused before any work', () => {
+  const codeRequest = (mobile: string, headers: Record<string, string>) =>
+    send(`${stack.userApiBase}api/mobile/app`, {
+      form: { mobile, t: messageProof(mobile, Date.now()) },
+      headers,
+    });
+
+  it.each([['http://evil.example'], ['null'], ['http://127.0.0.1.evil.example']])(
+    'Origin %s: the code request gets 403 JSON and no text is sent',
+    async (origin) => {
+      const mobile = '13600000001';
+      const reply = await codeRequest(mobile, { Origin: origin });
+      expect(reply.status).toBe(403);
+      expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+      expect(stack.outbox.latest(mobile)).toHaveLength(0);
+    },
+  );
+
+  it('refuses a foreign reset-mail request and a foreign sign-in alike', async () => {
+    const evil = { Origin: 'http://evil.example' };
+    const mail = await send(`${stack.viewerBase}public/api/user/forget/${DEMO.email}`, {
+      headers: evil,
+    });
+    expect(mail.status).toBe(403);
+    expect(stack.outbox.latest(DEMO.email)).toHaveLength(0);
+    const signIn = await send(login(), { form: validLogin, headers: evil });
+    expect(signIn.status).toBe(403);
+    expect(signIn.json).toEqual({ status: 'error', msg: expect.any(String) });
+  });
+
+  it.each([
+    ['no Origin (the phones, tools)', '13600000002', () => ({})],
+    ['the app\u2019s origin', '13600000003', () => ({ Origin: stack.appUrl.slice(0, -1) })],
+  ])('lets a request with %s go on', async (_name, mobile, headers) => {
+    expect((await codeRequest(mobile, headers())).status).toBe(200);
+    expect(stack.outbox.latest(mobile)).toHaveLength(1);
+  });
+
+  it('lets the viewer\u2019s own reset page post to it', async () => {
+    const reply = await send(`${stack.viewerBase}public/api/user/reset`, {
+      form: { token: 'x'.repeat(30), npw: md5Hex('n'), npw_confirmation: md5Hex('n') },
+      headers: { Origin: stack.viewerBase.slice(0, -1) },
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json.msg).toBe('重置链接无效或已过期');
+  });
+
+  it('hands the outbox to the app\u2019s origin with no CORS header', async () => {
+    const reply = await send(`${stack.userApiBase}__outbox?to=13600000002`, {
+      headers: { Origin: stack.appUrl.slice(0, -1) },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
 describe('slow and greedy clients', () => {
-  const LIMITS = { headersTimeoutMs: 400, requestTimeoutMs: 800, connectionsPerPeer: 4 };
+  const LIMITS = {
+    headersTimeoutMs: 400,
+    requestTimeoutMs: 800,
+    connectionsPerPeer: 4,
+    connectionsTotal: 6,
+  };
   let guarded: LocalStack;
 
   beforeAll(async () => {
@@ -443,6 +532,33 @@ describe('slow and greedy clients', () => {
     expect(after.status).toBe(401);
   });
 
+  it('refuses a connection past the total cap with 503 JSON, whatever its peer', async () => {
+    const { hostname, port } = new URL(guardedLogin());
+    const connectFrom = (localAddress: string) =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect({ port: Number(port), host: hostname, localAddress }, () =>
+          resolve(socket),
+        );
+      });
+    const held = await Promise.all(
+      ['127.0.0.41', '127.0.0.42', '127.0.0.43', '127.0.0.44', '127.0.0.45', '127.0.0.46'].map(
+        connectFrom,
+      ),
+    );
+    const extra = await exchange(
+      guardedLogin(),
+      requestHead(guardedLogin(), ['Content-Length: 0']),
+    );
+    expect(extra.status).toBe(503);
+    expect(extra.json).toEqual({ status: 'error', msg: expect.any(String) });
+    expect(extra.closed).toBe(true);
+
+    await Promise.all(
+      held.map((socket) => new Promise((resolve) => socket.once('close', resolve).destroy())),
+    );
+    expect((await send(guardedLogin(), { form: validLogin })).status).toBe(401);
+  });
+
   it('refuses a request without a Host header on the app site with JSON too', async () => {
     const reply = await exchange(guarded.appUrl, 'GET / HTTP/1.1\r\nConnection: close');
     expect(reply.status).toBe(400);
@@ -458,6 +574,10 @@ describe('the app site', () => {
     ['/_expo/missing.js', 404, 'application/json; charset=utf-8'],
     ['/..%2Fkelmu-outside.txt', 404, 'application/json; charset=utf-8'],
     ['/%2e%2e/kelmu-outside.txt', 404, 'application/json; charset=utf-8'],
+    ['/out.txt', 404, 'application/json; charset=utf-8'],
+    ['/up/kelmu-outside.txt', 404, 'application/json; charset=utf-8'],
+    ['/up', 404, 'application/json; charset=utf-8'],
+    ['/_expo/alias.js', 200, 'text/javascript; charset=utf-8'],
   ])('GET %s answers %s', async (urlPath, status, type) => {
     const reply = await send(`${stack.appUrl.slice(0, -1)}${urlPath}`);
     expect(reply.status).toBe(status);

@@ -16,16 +16,21 @@ export interface WebBuildTargets {
   userApiBase: string;
   viewerBase: string;
   mirrorOrigin: string;
+  /** Whether the stack simulates the providers; default: it does. */
+  simulation?: boolean;
 }
 
-/** The build settings of a web app that talks to the local stack, with the simulated native parts. */
+/**
+ * The build settings of a web app that talks to the local stack, with the simulated native parts
+ * when the stack simulates the providers they call.
+ */
 export function localBuildEnv(targets: WebBuildTargets): Record<string, string> {
   return {
     EXPO_PUBLIC_NET_ENV: 'dev',
     EXPO_PUBLIC_USERAPI_TEST_ADDRESS: targets.userApiBase,
     EXPO_PUBLIC_VIEWER_TEST_ADDRESS: targets.viewerBase,
     EXPO_PUBLIC_MIRROR_DEV_ADDRESS: targets.mirrorOrigin,
-    EXPO_PUBLIC_SIMULATE_NATIVE: '1',
+    EXPO_PUBLIC_SIMULATE_NATIVE: targets.simulation === false ? '0' : '1',
     // The mirror site stands in for the product's site, policy pages included.
     EXPO_PUBLIC_USER_AGREEMENT_URL: `${targets.mirrorOrigin}${USER_AGREEMENT_PATH}`,
     EXPO_PUBLIC_PRIVACY_POLICY_URL: `${targets.mirrorOrigin}${PRIVACY_POLICY_PATH}`,

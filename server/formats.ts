@@ -12,6 +12,21 @@ export function isEmailAddress(text: string): boolean {
   return text.length <= EMAIL_MAX_LENGTH && EMAIL_ADDRESS.test(text);
 }
 
+// C0 and C1 controls, DEL, and the marks, embeddings, overrides and isolates that reorder text.
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A text from a form as it is stored and handed back (a nickname): without control characters
+ * or bidirectional overrides, which could hide or reorder what a page shows, and at most
+ * `maxLength` UTF-16 units long, never ending in half a surrogate pair.
+ */
+export function storedText(text: string, maxLength: number): string {
+  const clean = text.replace(UNSHOWN, '');
+  if (clean.length <= maxLength) return clean;
+  const cut = clean.slice(0, maxLength);
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 const CLOCK_PIECE = new RegExp(`^[0-9a-f]{${32 - MESSAGE_PROOF.clockDigestStart}}$`);
 
 /**

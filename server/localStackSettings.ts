@@ -48,6 +48,8 @@ export interface LocalStackSettings {
   extraAppOrigins: string[];
   demoAccount: DemoAccount | false;
   skipBuild: boolean;
+  /** KELMU_SIMULATION: the simulated providers, the outbox reader and the simulated native parts. */
+  simulation: boolean;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | undefined>>;
@@ -112,5 +114,6 @@ export function readLocalStackSettings(env: SettingsEnv, repoRoot: string): Loca
     extraAppOrigins,
     demoAccount,
     skipBuild: flag(env, 'KELMU_SKIP_BUILD', false),
+    simulation: flag(env, 'KELMU_SIMULATION', true),
   };
 }

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 
-import { type ConnectionLimits, createRoutedServer, type Route } from './http/httpKit';
+import { type ConnectionLimits } from './http/connectionGuard';
+import { createRoutedServer, type Route } from './http/router';
 import { faviconAsset, htmlPage, publicAsset } from './pages';
 
 export const MIRROR_PAGE_PATH = '/app/mirror';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Reply } from './http/httpKit';
+import { type Reply } from './http/replies';
 
 /** The small pages and scripts that the local servers serve from server/public. */
 

@@ -1,3 +1,5 @@
+import { localBuildEnv } from './buildWebApp';
+import { readLocalStackSettings } from './localStackSettings';
 import { type LocalStack } from './startLocalStack';
 import { post, send, startTestStack, testClock, type TestClock } from './testing/testStack';
 
@@ -156,6 +158,28 @@ describe('provider details', () => {
     expect((bareReply.json.data as Fields).avatar_url).toBeNull();
   });
 
+  it.each([
+    ['NUL and BEL', 'a\u0000b\u0007c', 'abc'],
+    ['a right-to-left override', '\u202egnp.exe\u202c', 'gnp.exe'],
+    ['isolates and marks', '\u2066x\u2069\u200f\u061c', 'x'],
+    ['nothing but controls', '\u0007\u202e\u007f', '微信用户'],
+    ['70 letters', 'x'.repeat(70), 'x'.repeat(64)],
+    ['a pair cut at the bound', `${'x'.repeat(63)}\u{1f600}`, 'x'.repeat(63)],
+    ['Chinese and an emoji', '微信昵称\u{1f600}', '微信昵称\u{1f600}'],
+  ])('stores a WeChat nickname with %s cleaned and bounded', async (_name, nickname, stored) => {
+    const d = await authorize('wechat', { subject: `nick-${_name}` });
+    const reply = await post(`${stack.userApiBase}api/weixin/ios`, {
+      openid: d.openid,
+      unionid: d.unionid,
+      nickname,
+      headimgurl: 'http://pic.example/a\u202eb\u0007.png',
+    });
+    expect(reply.json.data).toMatchObject({
+      nick_name: stored,
+      avatar_url: 'http://pic.example/a%E2%80%AEb%07.png',
+    });
+  });
+
   it('refuses a WeChat openid presented with another unionid, without using it up', async () => {
     const mine = await authorize('wechat', { subject: 'wechat-mine' });
     const theirs = await authorize('wechat', { subject: 'wechat-theirs' });
@@ -195,5 +219,50 @@ describe('provider details', () => {
     const reply = await post(`${stack.userApiBase}sim/${provider}/authorize`, fields);
     expect(reply.status).toBe(400);
     expect(reply.json.status).toBe('error');
+  });
+});
+
+describe('a stack without the simulation, like the product\u2019s servers', () => {
+  let product: LocalStack;
+
+  beforeAll(async () => {
+    product = await startTestStack({ simulation: false });
+  });
+
+  afterAll(() => product.stop());
+
+  it.each([
+    ['POST', 'userApiBase', 'sim/carrier/authorize'],
+    ['POST', 'userApiBase', 'sim/wechat/authorize'],
+    ['GET', 'userApiBase', 'sim/avatar/0123456789abcdef01234567.svg'],
+    ['GET', 'userApiBase', '__outbox?to=13900139000'],
+    ['GET', 'viewerBase', '__outbox?to=demo@kelmu.example'],
+  ] as const)('%s %s %s answers 404 JSON', async (method, base, path) => {
+    const reply = await send(`${product[base]}${path}`, {
+      method,
+      form: method === 'POST' ? { mobile: '13900139000' } : undefined,
+    });
+    expect(reply.status).toBe(404);
+    expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+  });
+
+  it('builds the web app without the simulated native parts', () => {
+    expect(product.simulation).toBe(false);
+    expect(localBuildEnv(product).EXPO_PUBLIC_SIMULATE_NATIVE).toBe('0');
+    expect(localBuildEnv(stack).EXPO_PUBLIC_SIMULATE_NATIVE).toBe('1');
+  });
+
+  it.each([
+    [{}, true],
+    [{ KELMU_SIMULATION: '1' }, true],
+    [{ KELMU_SIMULATION: '0' }, false],
+  ])('reads %j as simulation %s', (env, simulation) => {
+    expect(readLocalStackSettings(env, '/repo').simulation).toBe(simulation);
+  });
+
+  it('refuses a KELMU_SIMULATION other than 0 or 1', () => {
+    expect(() => readLocalStackSettings({ KELMU_SIMULATION: 'off' }, '/repo')).toThrow(
+      'KELMU_SIMULATION',
+    );
   });
 });

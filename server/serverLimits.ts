@@ -1,4 +1,4 @@
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './http/httpKit';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './http/connectionGuard';
 
 /**
  * The limits that keep one abusive client from hurting the others. The defaults hold for
@@ -24,6 +24,14 @@ export interface ServerLimits extends ConnectionLimits {
   /** Wrong SMS codes per number within the window, whichever code they were for. */
   wrongCodesPerNumber: number;
   wrongCodeWindowMs: number;
+  /** Wrong SMS codes per peer address within the same window, whichever numbers they were for. */
+  wrongCodesPerPeer: number;
+  /** Distinct numbers one peer address may have texted a code within the window. */
+  codeNumbersPerPeer: number;
+  codeNumberWindowMs: number;
+  /** Reset-mail requests per peer address within the window, for known and unknown addresses. */
+  resetMailsPerPeer: number;
+  resetMailWindowMs: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
@@ -37,4 +45,9 @@ export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
   passwordFailureWindowMs: 15 * 60_000,
   wrongCodesPerNumber: 10,
   wrongCodeWindowMs: 60 * 60_000,
+  wrongCodesPerPeer: 20,
+  codeNumbersPerPeer: 20,
+  codeNumberWindowMs: 60 * 60_000,
+  resetMailsPerPeer: 10,
+  resetMailWindowMs: 60 * 60_000,
 };

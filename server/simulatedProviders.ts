@@ -1,13 +1,8 @@
 import crypto from 'node:crypto';
 
 import { PHONE_NUMBER } from './formats';
-import {
-  HttpRefusal,
-  type RequestContext,
-  type Reply,
-  type Route,
-  successReply,
-} from './http/httpKit';
+import { HttpRefusal, type Reply, successReply } from './http/replies';
+import { type RequestContext, type Route } from './http/router';
 import { type ProviderTokens } from './store/ProviderTokens';
 import { randomToken } from './store/secrets';
 

@@ -2,7 +2,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { createAppSiteServer } from './appSiteServer';
-import { closeServer, listen } from './http/httpKit';
+import { closeServer, listen } from './http/connectionGuard';
 import { WorkQueue } from './http/WorkQueue';
 import {
   DEFAULT_DEMO_ACCOUNT,
@@ -43,6 +43,12 @@ export interface LocalStackOptions {
   quiet?: boolean;
   /** Milliseconds since the epoch; tests move it to expire codes and tokens. */
   clock?: () => number;
+  /**
+   * The simulated providers (/sim/*), the outbox reader (/__outbox) and, in the web app built
+   * for the stack, the simulated native parts. Default: on; off, the stack behaves like the
+   * product's servers and those paths answer 404.
+   */
+  simulation?: boolean;
   /** Time-outs, connection caps, throttles and the scrypt bound; tests shorten them. */
   limits?: Partial<ServerLimits>;
   log?: (line: string) => void;
@@ -62,6 +68,8 @@ export interface LocalStack {
   otherOrigin: string;
   otherUrl: string;
   ports: Ports;
+  /** Whether the stack offers the simulated providers and the outbox reader. */
+  simulation: boolean;
   outbox: Outbox;
   accounts: AccountStore;
   /** The SQLite handle, for tests and measurements that look at what is stored. */
@@ -92,6 +100,7 @@ function origin(port: number): string {
 export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
   const log = options.quiet ? () => undefined : (options.log ?? ((line) => console.log(line)));
   const clock = options.clock ?? Date.now;
+  const simulation = options.simulation ?? true;
   const wanted: Ports = { ...DEFAULT_PORTS, ...options.ports };
   const ports: Ports = { ...wanted };
 
@@ -103,6 +112,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     headersTimeoutMs: limits.headersTimeoutMs,
     requestTimeoutMs: limits.requestTimeoutMs,
     connectionsPerPeer: limits.connectionsPerPeer,
+    connectionsTotal: limits.connectionsTotal,
   };
   const passwordWork = new WorkQueue({
     running: limits.passwordWorkRunning,
@@ -143,6 +153,14 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
           windowMs: limits.passwordFailureWindowMs,
         },
       },
+      codeLimits: {
+        numbersPerPeer: { keys: limits.codeNumbersPerPeer, windowMs: limits.codeNumberWindowMs },
+        wrongCodesPerPeer: {
+          failures: limits.wrongCodesPerPeer,
+          windowMs: limits.wrongCodeWindowMs,
+        },
+      },
+      simulation,
       limits: connectionLimits,
       log,
     }),
@@ -154,6 +172,8 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       base: () => `${origin(ports.viewer)}/`,
       corsOrigins,
       passwordWork,
+      resetMailsPerPeer: { failures: limits.resetMailsPerPeer, windowMs: limits.resetMailWindowMs },
+      simulation,
       limits: connectionLimits,
       log,
     }),
@@ -211,6 +231,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     otherOrigin: origin(ports.mirrorOther),
     otherUrl: `${origin(ports.mirrorOther)}${OTHER_PAGE_PATH}`,
     ports,
+    simulation,
     outbox,
     accounts,
     database,

@@ -5,7 +5,10 @@ import {
   otherCode,
   post,
   requestCode,
+  send,
   startLoggedTestStack,
+  startTestStack,
+  testClock,
   type TestClock,
 } from './testing/testStack';
 
@@ -154,6 +157,95 @@ describe('SMS code request (api/mobile/app)', () => {
     const second = await requestCode(stack, mobile, clock.now);
     if (second !== first) expect((await codeLogin(mobile, first)).status).toBe(400);
     expect((await codeLogin(mobile, second)).json.status).toBe('success');
+  });
+});
+
+describe('SMS code rows are forgotten once they are of no use', () => {
+  const count = (table: string, mobile: string) =>
+    (
+      stack.database.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE mobile = ?`).get(mobile) as {
+        n: number;
+      }
+    ).n;
+
+  it('removes a used code once its resend interval is over', async () => {
+    const mobile = freshNumber();
+    const code = await requestCode(stack, mobile, clock.now);
+    expect((await codeLogin(mobile, code)).status).toBe(200);
+    clock.advance(60_000);
+    await requestCode(stack, freshNumber(), clock.now);
+    expect(count('sms_codes', mobile)).toBe(0);
+    expect((await codeLogin(mobile, code)).json.msg).toBe('请先获取验证码');
+  });
+
+  it('forgets a proof with its code, an hour after the code expired', async () => {
+    const mobile = freshNumber();
+    await requestCode(stack, mobile, clock.now);
+    clock.advance(5 * 60_000 + 60 * 60_000);
+    await requestCode(stack, freshNumber(), clock.now);
+    expect(count('sms_codes', mobile)).toBe(0);
+    expect(count('seen_proofs', mobile)).toBe(0);
+  });
+});
+
+describe('SMS codes per peer, across numbers', () => {
+  const LIMITS = { codeNumbersPerPeer: 3, wrongCodesPerPeer: 4 };
+  const peerClock = testClock();
+  let limited: LocalStack;
+
+  beforeAll(async () => {
+    limited = await startTestStack({ clock: peerClock.read, limits: LIMITS });
+  });
+  afterAll(() => limited.stop());
+
+  const askFrom = (peer: string, mobile: string) =>
+    send(`${limited.userApiBase}api/mobile/app`, {
+      form: { mobile, t: messageProof(mobile, peerClock.now++) },
+      localAddress: peer,
+    });
+  const signInFrom = (peer: string, mobile: string, code: string) =>
+    send(`${limited.userApiBase}api/user/mobile/login`, {
+      form: { mobile, code, lang: 'CN' },
+      localAddress: peer,
+    });
+
+  it('texts 3 numbers for one peer within the hour, then 429 with Retry-After; others go on', async () => {
+    const numbers = [freshNumber(), freshNumber(), freshNumber(), freshNumber()];
+    for (const mobile of numbers.slice(0, 3))
+      expect((await askFrom('127.0.0.101', mobile)).status).toBe(200);
+    const refused = await askFrom('127.0.0.101', numbers[3]);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ status: 'error', msg: expect.any(String) });
+    const retryAfter = Number(refused.headers['retry-after']);
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(3600);
+    expect(limited.outbox.latest(numbers[3])).toHaveLength(0);
+
+    expect((await askFrom('127.0.0.102', numbers[3])).status).toBe(200);
+    peerClock.advance(60_000);
+    // A number the peer already texted is no new one.
+    expect((await askFrom('127.0.0.101', numbers[0])).status).toBe(200);
+    peerClock.advance(retryAfter * 1000);
+    expect((await askFrom('127.0.0.101', freshNumber())).status).toBe(200);
+  });
+
+  it('refuses a peer every code after 4 wrong ones across numbers; other peers go on', async () => {
+    const peer = '127.0.0.111';
+    const numbers = [freshNumber(), freshNumber()];
+    const codes = [];
+    for (const mobile of numbers) {
+      expect((await askFrom(peer, mobile)).status).toBe(200);
+      codes.push(limited.outbox.latestCode(mobile) as string);
+    }
+    for (let i = 0; i < 4; i++) {
+      const wrong = await signInFrom(peer, numbers[i % 2], otherCode(codes[i % 2]));
+      expect(wrong.status).toBe(400);
+    }
+    const refused = await signInFrom(peer, numbers[0], codes[0]);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // Each number had two wrong codes: its own count is not reached, so another peer goes on.
+    expect((await signInFrom('127.0.0.112', numbers[0], codes[0])).status).toBe(200);
   });
 });
 
@@ -383,6 +475,15 @@ describe('failed password sign-ins are throttled per account and per peer', () =
     );
     const statuses = replies.map((r) => r.status).sort();
     expect(statuses).toEqual([...Array(10).fill(401), ...Array(6).fill(429)]);
+  });
+
+  it('lets 12 right passwords sent at once from 12 peers all through', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        passwordLoginFrom(`127.0.0.${80 + i}`, { email: DEMO.email, pw: right }),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(12).fill(200));
   });
 
   it('a right password clears the account\u2019s failures', async () => {

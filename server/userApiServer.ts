@@ -1,16 +1,12 @@
 import type http from 'node:http';
 
-import { checkMessageProof, isEmailAddress, PHONE_NUMBER } from './formats';
+import { checkMessageProof, isEmailAddress, PHONE_NUMBER, storedText } from './formats';
+import { type ConnectionLimits } from './http/connectionGuard';
+import { type DistinctKeyLimits, DistinctKeyThrottle } from './http/DistinctKeyThrottle';
 import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
-import {
-  type ConnectionLimits,
-  createRoutedServer,
-  type FormFields,
-  HttpRefusal,
-  type Reply,
-  type Route,
-  successReply,
-} from './http/httpKit';
+import { type FormFields } from './http/formBody';
+import { HttpRefusal, type Reply, successReply } from './http/replies';
+import { createRoutedServer, type Route } from './http/router';
 import { pause, type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
@@ -40,9 +36,15 @@ export interface UserApiDeps {
   refusalDelayMs: number;
   /** Failed password sign-ins allowed per account and per peer address. */
   passwordFailures: { perAccount: ThrottleLimits; perPeer: ThrottleLimits };
+  /** Per peer address: the distinct numbers it may have texted, and its wrong codes. */
+  codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodesPerPeer: ThrottleLimits };
+  /** The simulated providers under /sim and the outbox reader; off, they answer 404. */
+  simulation: boolean;
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
+
+const NICKNAME_MAX_LENGTH = 64;
 
 const QQ_PRODUCTS = new Set(['kelmu-android', 'kelmu-ios']);
 
@@ -78,12 +80,15 @@ function avatarUrl(candidate: string | undefined): string | null {
 
 /**
  * The user API server: every account call but the reset mail, at the paths and with the fields
- * the app sends, plus the simulated providers under /sim and the outbox reader.
+ * the app sends, plus the simulated providers under /sim and the outbox reader when the stack
+ * simulates.
  */
 export function createUserApiServer(deps: UserApiDeps): http.Server {
   const { accounts, codes, tokens, passwordWork } = deps;
   const accountFailures = new FailureThrottle(deps.passwordFailures.perAccount, deps.clock);
   const peerFailures = new FailureThrottle(deps.passwordFailures.perPeer, deps.clock);
+  const peerNumbers = new DistinctKeyThrottle(deps.codeLimits.numbersPerPeer, deps.clock);
+  const peerWrongCodes = new FailureThrottle(deps.codeLimits.wrongCodesPerPeer, deps.clock);
 
   const requireCode = (mobile: string, result: CodeCheck): void => {
     if (result === 'ok') return;
@@ -96,6 +101,19 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
       result === 'wrong' || result === 'none' ? 400 : 410,
       CODE_REFUSALS[result],
     );
+  };
+
+  /** Runs a code check unless the peer is throttled; a wrong code counts for the peer too. */
+  const checkCode = (peer: string, mobile: string, check: () => CodeCheck): void => {
+    const wait = peerWrongCodes.blockedForMs(peer);
+    if (wait > 0) {
+      throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
+        'Retry-After': retryAfterSeconds(wait),
+      });
+    }
+    const result = check();
+    if (result === 'wrong') peerWrongCodes.record(peer);
+    requireCode(mobile, result);
   };
 
   const signedIn = (account: AccountRow): Reply => successReply(accounts.signIn(account));
@@ -131,36 +149,37 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
           ? `id:${row.id}`
           : `${email !== undefined ? 'email' : 'name'}:${account.toLowerCase()}`;
         const peerKey = ctx.peer;
-        const wait = Math.max(
-          accountFailures.blockedForMs(accountKey),
-          peerFailures.blockedForMs(peerKey),
-        );
-        if (wait > 0) {
+        const throttled = async (wait: number): Promise<never> => {
           await pause(deps.refusalDelayMs);
           throw new HttpRefusal(429, '登录尝试次数过多，请稍后再试', {
             'Retry-After': retryAfterSeconds(wait),
           });
-        }
-        // Counted for the account before the check, so that tries at one account sent at once
-        // cannot pass its limit together; a peer's count only grows with real failures, so that
-        // many right passwords in flight from one address (a NAT) are not refused.
-        const accountTry = accountFailures.record(accountKey);
-        let ok: boolean;
+        };
+        const wait = Math.max(
+          accountFailures.blockedForMs(accountKey),
+          peerFailures.blockedForMs(peerKey),
+        );
+        if (wait > 0) return throttled(wait);
+        // Each try holds a place at its account until it is checked, so that tries sent at once
+        // wait for each other instead of passing the limit together. Only a wrong password is
+        // counted: a right one, or a refusal before the check, gives its place back. A peer's
+        // count grows with real failures only, so that many right passwords in flight from one
+        // address (a NAT) are not held up.
+        const accountWait = await accountFailures.reserve(accountKey);
+        if (accountWait > 0) return throttled(accountWait);
+        let verdict: 'right' | 'wrong' | 'unchecked' = 'unchecked';
         try {
-          ok = await passwordWork.run(ctx.peer, () =>
+          const ok = await passwordWork.run(ctx.peer, () =>
             row?.password_hash
               ? verifyPasswordDigest(digest, row.password_hash)
               : verifyAgainstNothing(digest),
           );
-        } catch (err) {
-          // Refused before the check (the scrypt bound): no guess was made.
-          accountFailures.forgive(accountKey, accountTry);
-          throw err;
+          verdict = ok && row ? 'right' : 'wrong';
+        } finally {
+          accountFailures.settle(accountKey, verdict === 'wrong');
         }
-        if (!ok || !row) {
-          peerFailures.record(peerKey);
-          throw new HttpRefusal(401, '账号或密码错误');
-        }
+        if (verdict === 'wrong') peerFailures.record(peerKey);
+        if (verdict !== 'right' || !row) throw new HttpRefusal(401, '账号或密码错误');
         accountFailures.clear(accountKey);
         // The row may have changed while the digest was checked (a reset, for one).
         const current = accounts.findById(row.id);
@@ -178,7 +197,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const mobile = phoneField(form);
         const code = form.required('code');
         // A first sign-in with a proven number opens its account.
-        requireCode(mobile, codes.consume(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.consume(mobile, code));
         return signedIn(accounts.findOrCreateByMobile(mobile));
       },
     },
@@ -190,12 +209,19 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const mobile = phoneField(form);
         const clockPiece = checkMessageProof(mobile, form.required('t'));
         if (clockPiece === undefined) throw new HttpRefusal(403, '请求校验失败');
+        const numbersWait = peerNumbers.blockedForMs(ctx.peer, mobile);
+        if (numbersWait > 0) {
+          throw new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', {
+            'Retry-After': retryAfterSeconds(numbersWait),
+          });
+        }
         const issued = codes.issue(mobile, clockPiece);
         if (!issued.ok) {
           throw issued.reason === 'replay'
             ? new HttpRefusal(403, '请求校验失败')
             : new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', { 'Retry-After': '60' });
         }
+        peerNumbers.record(ctx.peer, mobile);
         deps.outbox.deliver(
           {
             kind: 'sms',
@@ -217,12 +243,12 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const code = form.required('code');
         const digest = digestField(form, 'pw');
         // The code is proven before the number's state is told, and stays usable if it is taken.
-        requireCode(mobile, codes.check(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.check(mobile, code));
         if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
         const passwordHash = await passwordWork.run(ctx.peer, () => hashPasswordDigest(digest));
         // From here on nothing awaits, so no other request runs between the checks and the insert.
         if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
-        requireCode(mobile, codes.consume(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.consume(mobile, code));
         try {
           accounts.create({ mobile, passwordHash });
         } catch (err) {
@@ -242,12 +268,12 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const digest = digestField(form, 'npw');
         if (form.required('npw_confirmation') !== digest)
           throw new HttpRefusal(400, '两次密码不一致');
-        requireCode(mobile, codes.check(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.check(mobile, code));
         if (!accounts.findByMobile(mobile)) throw new HttpRefusal(404, '该手机号未注册');
         const passwordHash = await passwordWork.run(ctx.peer, () => hashPasswordDigest(digest));
         const account = accounts.findByMobile(mobile);
         if (!account) throw new HttpRefusal(404, '该手机号未注册');
-        requireCode(mobile, codes.consume(mobile, code));
+        checkCode(ctx.peer, mobile, () => codes.consume(mobile, code));
         accounts.setPassword(account.id, passwordHash);
         return successReply();
       },
@@ -269,14 +295,14 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const form = await ctx.form();
         const unionid = form.required('unionid');
         const openid = form.required('openid');
-        const nickname = form.get('nickname') ?? '';
+        const nickname = storedText(form.get('nickname') ?? '', NICKNAME_MAX_LENGTH);
         const picture = avatarUrl(form.get('headimgurl'));
         return exchange(
           'wechat',
           openid,
           unionid,
           () => ({
-            nickName: nickname !== '' ? nickname.slice(0, 64) : '微信用户',
+            nickName: nickname !== '' ? nickname : '微信用户',
             avatarUrl: picture,
           }),
           '微信授权无效',
@@ -329,8 +355,9 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         );
       },
     },
-    ...simulatedProviderRoutes(tokens, deps.base),
-    outboxRoute(deps.outbox),
+    ...(deps.simulation
+      ? [...simulatedProviderRoutes(tokens, deps.base), outboxRoute(deps.outbox)]
+      : []),
   ];
 
   return createRoutedServer({

@@ -1,5 +1,12 @@
 import { type LocalStack } from './startLocalStack';
-import { post, requestCode, send, startLoggedTestStack, type TestClock } from './testing/testStack';
+import {
+  post,
+  requestCode,
+  send,
+  startLoggedTestStack,
+  startTestStack,
+  type TestClock,
+} from './testing/testStack';
 
 import { md5Hex } from '@/shared/messageProof';
 
@@ -121,10 +128,47 @@ describe('password reset by e-mail', () => {
     expect(await signsIn('by-phone')).toBe(true);
   });
 
-  it('refuses an address without an account, and mails nothing', async () => {
-    const reply = await forget('nobody@kelmu.example');
-    expect(reply.status).toBe(404);
-    expect(stack.outbox.latest('nobody@kelmu.example')).toEqual([]);
+  it('answers a known and an unknown address alike, and mails only the known one', async () => {
+    const unknown = 'nobody@kelmu.example';
+    clock.advance(60_000);
+    const replies = [await forget(DEMO.email), await forget(unknown)];
+    const again = [await forget(DEMO.email), await forget(unknown)];
+    for (const pair of [replies, again]) {
+      expect(pair[1].status).toBe(pair[0].status);
+      expect(pair[1].text).toBe(pair[0].text);
+    }
+    expect(replies[0].json).toEqual({ status: 'success' });
+    expect(again[0].status).toBe(429);
+    expect(again[1].headers['retry-after']).toBe(again[0].headers['retry-after']);
+    expect(stack.outbox.latest(unknown)).toEqual([]);
+  });
+
+  it('sends nothing for HEAD', async () => {
+    clock.advance(60_000);
+    const before = stack.outbox.latest(DEMO.email).length;
+    const reply = await send(`${stack.viewerBase}public/api/user/forget/${DEMO.email}?lang=CN`, {
+      method: 'HEAD',
+    });
+    expect(reply.status).toBe(200);
+    expect(stack.outbox.latest(DEMO.email)).toHaveLength(before);
+    // The address is not held up by the HEAD either.
+    expect((await forget(DEMO.email)).json).toEqual({ status: 'success' });
+    expect(stack.outbox.latest(DEMO.email)).toHaveLength(before + 1);
+  });
+
+  it('throttles one peer\u2019s reset-mail requests, for any addresses', async () => {
+    const throttled = await startTestStack({ limits: { resetMailsPerPeer: 3 } });
+    try {
+      const ask = (address: string) =>
+        send(`${throttled.viewerBase}public/api/user/forget/${address}?lang=CN`);
+      for (let i = 0; i < 3; i++) expect((await ask(`someone${i}@kelmu.example`)).status).toBe(200);
+      const refused = await ask('someone3@kelmu.example');
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ status: 'error', msg: expect.any(String) });
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await throttled.stop();
+    }
   });
 
   it('serves the reset page, never framed, with its scripts', async () => {

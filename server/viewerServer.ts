@@ -1,19 +1,16 @@
 import type http from 'node:http';
 
 import { isEmailAddress } from './formats';
-import {
-  type ConnectionLimits,
-  createRoutedServer,
-  HttpRefusal,
-  type Route,
-  successReply,
-} from './http/httpKit';
+import { type ConnectionLimits } from './http/connectionGuard';
+import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
+import { HttpRefusal, successReply } from './http/replies';
+import { createRoutedServer, type Route } from './http/router';
 import { type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
 import { faviconAsset, htmlPage, md5Asset, publicAsset } from './pages';
 import { type AccountStore } from './store/AccountStore';
-import { type ResetLinks } from './store/ResetLinks';
+import { RESET_MAIL_INTERVAL_MS, type ResetLinks } from './store/ResetLinks';
 import { PASSWORD_DIGEST, hashPasswordDigest } from './store/secrets';
 
 export interface ViewerDeps {
@@ -26,6 +23,10 @@ export interface ViewerDeps {
   corsOrigins: () => ReadonlySet<string>;
   /** Where the scrypt hashing waits its turn, shared with the user API server. */
   passwordWork: WorkQueue;
+  /** Reset-mail requests one peer address may make within the window. */
+  resetMailsPerPeer: ThrottleLimits;
+  /** The outbox reader; off, it answers 404. */
+  simulation: boolean;
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
@@ -39,6 +40,16 @@ const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
  */
 export function createViewerServer(deps: ViewerDeps): http.Server {
   const { accounts, resetLinks } = deps;
+  const peerMails = new FailureThrottle(deps.resetMailsPerPeer, deps.clock);
+  // One request per address within the resend interval, whether it has an account or not.
+  const addressMails = new FailureThrottle(
+    { failures: 1, windowMs: RESET_MAIL_INTERVAL_MS },
+    deps.clock,
+  );
+  const tooFrequent = (wait: number): HttpRefusal =>
+    new HttpRefusal(429, '邮件发送过于频繁，请稍后再试', {
+      'Retry-After': retryAfterSeconds(wait),
+    });
 
   const routes: Route[] = [
     {
@@ -52,12 +63,21 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
           throw new HttpRefusal(400, '邮箱地址格式错误');
         }
         if (!isEmailAddress(email)) throw new HttpRefusal(400, '邮箱地址格式错误');
+        // A known and an unknown address get the same answers, so that the replies tell nobody
+        // which addresses have accounts; HEAD is answered without sending anything.
+        if (ctx.req.method === 'HEAD') return successReply();
+        const peerWait = peerMails.blockedForMs(ctx.peer);
+        if (peerWait > 0) throw tooFrequent(peerWait);
+        peerMails.record(ctx.peer);
+        const addressKey = email.toLowerCase();
+        const addressWait = addressMails.blockedForMs(addressKey);
+        if (addressWait > 0) throw tooFrequent(addressWait);
+        addressMails.record(addressKey);
         const account = accounts.findByEmail(email);
-        if (!account) throw new HttpRefusal(404, '该邮箱未注册');
+        if (!account) return successReply();
+        // Undefined only when a mail went out under a minute ago, before a restart: it still holds.
         const token = resetLinks.issue(account.id, email);
-        if (token === undefined) {
-          throw new HttpRefusal(429, '邮件发送过于频繁，请稍后再试', { 'Retry-After': '60' });
-        }
+        if (token === undefined) return successReply();
         const link = `${deps.base()}public/reset#token=${token}`;
         deps.outbox.deliver(
           {
@@ -105,7 +125,7 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
         return successReply();
       },
     },
-    outboxRoute(deps.outbox),
+    ...(deps.simulation ? [outboxRoute(deps.outbox)] : []),
   ];
 
   return createRoutedServer({

@@ -7,6 +7,7 @@
 import readline from 'node:readline';
 
 import { EPHEMERAL_PORTS, startLocalStack } from '..';
+import { ONE_PEER_FOR_MANY_USERS } from '../testing/testStack';
 
 async function main(): Promise<void> {
   const webRoot = process.argv[2] || undefined;
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
     demoAccount: false,
     quiet: true,
     webRoot,
+    limits: ONE_PEER_FOR_MANY_USERS,
   });
   console.log(
     `READY ${JSON.stringify({

@@ -13,6 +13,9 @@ const SWEEP_EVERY = 1_000;
  */
 export class FailureThrottle {
   private readonly times = new Map<string, number[]>();
+  /** Tries being checked per key: they hold a place under the limit until they are settled. */
+  private readonly pending = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
   private sinceSweep = 0;
 
   constructor(
@@ -27,22 +30,49 @@ export class FailureThrottle {
     return recent[0] + this.limits.windowMs - this.clock();
   }
 
-  /** Counts a failure now and returns its time, for `forgive`. */
-  record(key: string): number {
+  /** Counts a failure now. */
+  record(key: string): void {
     const now = this.clock();
     const recent = this.recent(key, now);
     recent.push(now);
     if (recent.length > this.limits.failures) recent.shift();
     this.times.set(key, recent);
     if (++this.sinceSweep >= SWEEP_EVERY) this.sweep(now);
-    return now;
   }
 
-  /** Takes back one failure recorded at `time`: an attempt counted up front that did not fail. */
-  forgive(key: string, time: number): void {
-    const recent = this.times.get(key);
-    const at = recent?.lastIndexOf(time) ?? -1;
-    if (recent && at >= 0) recent.splice(at, 1);
+  /**
+   * Holds a place for one try at `key`, so that tries sent at once cannot pass the limit
+   * together: while failures and tries in flight fill the limit, a new try waits for one of them
+   * to settle. Resolves to 0 once the place is held (settle it with `settle`), or to the
+   * milliseconds the key stays blocked by failures.
+   */
+  async reserve(key: string): Promise<number> {
+    for (;;) {
+      const blocked = this.blockedForMs(key);
+      if (blocked > 0) return blocked;
+      const inFlight = this.pending.get(key) ?? 0;
+      if (this.recent(key, this.clock()).length + inFlight < this.limits.failures) {
+        this.pending.set(key, inFlight + 1);
+        return 0;
+      }
+      await new Promise<void>((wake) => {
+        const queue = this.waiting.get(key) ?? [];
+        queue.push(wake);
+        this.waiting.set(key, queue);
+      });
+    }
+  }
+
+  /** Ends a try held by `reserve`: a failure is counted, any other outcome gives its place back. */
+  settle(key: string, failed: boolean): void {
+    const inFlight = (this.pending.get(key) ?? 1) - 1;
+    if (inFlight <= 0) this.pending.delete(key);
+    else this.pending.set(key, inFlight);
+    if (failed) this.record(key);
+    const queue = this.waiting.get(key);
+    this.waiting.delete(key);
+    // Each waiter looks again; those that still find the limit full wait anew.
+    for (const wake of queue ?? []) wake();
   }
 
   clear(key: string): void {

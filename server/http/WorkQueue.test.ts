@@ -1,4 +1,4 @@
-import { HttpRefusal } from './httpKit';
+import { HttpRefusal } from './replies';
 import { WorkQueue } from './WorkQueue';
 
 /** A job that runs until `finish` is called; `started` tells whether it began. */

@@ -1,4 +1,4 @@
-import { HttpRefusal } from './httpKit';
+import { HttpRefusal } from './replies';
 
 export interface WorkQueueLimits {
   /** Jobs that run at once. */

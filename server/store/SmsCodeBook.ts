@@ -4,10 +4,17 @@ import { randomSmsCode, randomToken, saltedDigest, sameText } from './secrets';
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
 export const SMS_RESEND_INTERVAL_MS = 60_000;
 export const SMS_MAX_WRONG_TRIES = 5;
-/** An expired or used code row is kept this long (so a late try still hears "expired"), then removed. */
+/**
+ * An expired code row is kept this long (so a late try still hears "expired"), then removed. A
+ * used one goes once the resend interval it holds is over: a used code and none get the same answer.
+ */
 export const SPENT_CODE_MEMORY_MS = 60 * 60_000;
-/** How long a proof's clock piece is remembered for its number; a repeat within it is a replay. */
-export const PROOF_MEMORY_MS = 24 * 60 * 60_000;
+/**
+ * How long a proof's clock piece is remembered for its number; a repeat within it is a replay.
+ * As long as the code it brought is kept, so that a flood of requests leaves nothing behind
+ * longer than its codes.
+ */
+export const PROOF_MEMORY_MS = SMS_CODE_LIFETIME_MS + SPENT_CODE_MEMORY_MS;
 
 export type IssueResult = { ok: true; code: string } | { ok: false; reason: 'replay' | 'cooldown' };
 
@@ -73,7 +80,9 @@ export class SmsCodeBook {
        ON CONFLICT(mobile, clock_piece) DO UPDATE SET seen_at = excluded.seen_at`,
     );
     this.forgetOldProofs = db.prepare<[number]>('DELETE FROM seen_proofs WHERE seen_at <= ?');
-    this.forgetSpentCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?');
+    this.forgetSpentCodes = db.prepare<[number, number]>(
+      'DELETE FROM sms_codes WHERE expires_at <= ? OR (consumed = 1 AND sent_at <= ?)',
+    );
     this.addWrongCode = db.prepare<[string, number]>(
       'INSERT INTO sms_wrong_codes (mobile, tried_at) VALUES (?, ?)',
     );
@@ -90,7 +99,7 @@ export class SmsCodeBook {
     return this.db.transaction((): IssueResult => {
       const now = this.clock();
       this.forgetOldProofs.run(now - PROOF_MEMORY_MS);
-      this.forgetSpentCodes.run(now - SPENT_CODE_MEMORY_MS);
+      this.forgetSpentCodes.run(now - SPENT_CODE_MEMORY_MS, now - SMS_RESEND_INTERVAL_MS);
       this.forgetOldWrongCodes.run(now - this.limits.wrongCodeWindowMs);
       if (this.seenProof.get(mobile, clockPiece, now - PROOF_MEMORY_MS)) {
         return { ok: false, reason: 'replay' };

@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { EPHEMERAL_PORTS } from '../localStackSettings';
+import { type ServerLimits } from '../serverLimits';
 import { type LocalStack, type LocalStackOptions, startLocalStack } from '../startLocalStack';
 import { type DemoAccount } from '../userApiServer';
 
@@ -25,6 +26,16 @@ export function testClock(start = Date.UTC(2026, 0, 1)): TestClock {
   return clock;
 }
 
+/**
+ * Tests, journeys and benchmarks send from one loopback address for many users, so the per-peer
+ * code limits are out of their way; the tests of those limits set them.
+ */
+export const ONE_PEER_FOR_MANY_USERS: Partial<ServerLimits> = {
+  codeNumbersPerPeer: 100_000,
+  wrongCodesPerPeer: 100_000,
+  resetMailsPerPeer: 100_000,
+};
+
 export function startTestStack(options: LocalStackOptions = {}): Promise<LocalStack> {
   return startLocalStack({
     ports: EPHEMERAL_PORTS,
@@ -32,6 +43,7 @@ export function startTestStack(options: LocalStackOptions = {}): Promise<LocalSt
     demoAccount: false,
     quiet: true,
     ...options,
+    limits: { ...ONE_PEER_FOR_MANY_USERS, ...options.limits },
   });
 }
 
@@ -68,6 +80,8 @@ export interface RawRequest {
   form?: Record<string, string>;
   body?: string | Buffer;
   headers?: Record<string, string>;
+  /** The loopback address to send from, to stand for another peer. */
+  localAddress?: string;
 }
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -83,14 +97,19 @@ export function send(url: string, request: RawRequest = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
-      { method: request.method ?? (body !== undefined ? 'POST' : 'GET'), headers, agent: false },
+      {
+        method: request.method ?? (body !== undefined ? 'POST' : 'GET'),
+        headers,
+        agent: false,
+        localAddress: request.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
           let json: Record<string, unknown> = {};
-          if (String(res.headers['content-type']).startsWith('application/json')) {
+          if (text !== '' && String(res.headers['content-type']).startsWith('application/json')) {
             json = JSON.parse(text) as Record<string, unknown>;
           }
           resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLoginPageTests } from '@test/login/loginTestStack';
+import { send } from '@test/server';
 
 const t = setupLoginPageTests();
 
@@ -144,6 +145,9 @@ describe('password reset by e-mail', () => {
   });
 
   it('tells when the mail was not sent', async () => {
+    // An unknown address is answered like a known one; a second request within a minute is not.
+    const first = await send(`${t.stack.viewerBase}public/api/user/forget/nobody@kelmu.example`);
+    expect(first.json).toEqual({ status: 'success' });
     const toasts = t.h.recordToasts();
     openResetPanel();
     next('nobody@kelmu.example');

@@ -1,0 +1,225 @@
+import http from 'node:http';
+import type net from 'node:net';
+
+import { declaredBodyTooLarge } from './formBody';
+import { HttpRefusal, refusalBody } from './replies';
+
+/** What one client may hold of a server: time to send a request, and open connections. */
+export interface ConnectionLimits {
+  /** From the connection (or the previous reply) to the end of the request's headers. */
+  headersTimeoutMs: number;
+  /** From the same start to the end of the request's body. */
+  requestTimeoutMs: number;
+  /** Open connections per peer (an IPv6 peer by its /64); one more is refused with 429 and closed. */
+  connectionsPerPeer: number;
+  /** Open connections to the server from all peers; one more is refused with 503 and closed. */
+  connectionsTotal: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  connectionsPerPeer: 128,
+  connectionsTotal: 1_024,
+};
+
+// After a refusal that closes the connection, the socket is only half-closed for this long: were
+// it closed at once while the client still sends, the reset could discard the unread reply.
+const LINGER_MS = 1_000;
+
+/**
+ * Writes a JSON refusal straight onto the socket and closes the connection: for requests that
+ * never reach a handler (bad framing, time-outs, too many connections) and for bodies refused
+ * while the client is still sending them.
+ */
+export function refuseOnSocket(
+  socket: net.Socket,
+  err: HttpRefusal,
+  extraHeaders: Readonly<Record<string, string>> = {},
+): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(refusalBody(err.msg));
+  const headers: Record<string, string> = {
+    ...extraHeaders,
+    ...err.headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  const reason = http.STATUS_CODES[err.status] ?? 'Error';
+  socket.end(`HTTP/1.1 ${err.status} ${reason}\r\n${head.join('')}\r\n${body}`);
+  setTimeout(() => socket.destroy(), LINGER_MS).unref();
+}
+
+/**
+ * The key a peer is counted by: an IPv4 address without its "::ffff:" prefix, an IPv6 address by
+ * its /64, the block one subscriber usually holds whole.
+ */
+export function peerKey(address: string | undefined): string {
+  const plain = address ?? '';
+  if (plain.startsWith('::ffff:') && plain.includes('.')) return plain.slice('::ffff:'.length);
+  if (!plain.includes(':')) return plain;
+  const groups = ipv6Groups(plain);
+  return groups ? `${groups.slice(0, 4).join(':')}::/64` : plain;
+}
+
+/** The eight groups of an IPv6 address, without leading zeros; undefined if it is not one. */
+function ipv6Groups(address: string): string[] | undefined {
+  const bare = address.split('%')[0].toLowerCase();
+  const halves = bare.split('::');
+  if (halves.length > 2) return undefined;
+  const parse = (part: string): string[] => (part === '' ? [] : part.split(':'));
+  const head = parse(halves[0]);
+  const tail = halves.length === 2 ? parse(halves[1]) : [];
+  // An embedded IPv4 tail (::ffff:1.2.3.4 written otherwise) takes two groups.
+  const last = tail.length > 0 ? tail : head;
+  if (last.length > 0 && last[last.length - 1].includes('.')) {
+    const v4 = last.pop()?.split('.').map(Number) ?? [];
+    if (v4.length !== 4 || v4.some((n) => !(n >= 0 && n <= 255))) return undefined;
+    last.push(((v4[0] << 8) | v4[1]).toString(16), ((v4[2] << 8) | v4[3]).toString(16));
+  }
+  const missing = 8 - head.length - tail.length;
+  if (halves.length === 2 ? missing < 1 : missing !== 0) return undefined;
+  const groups = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
+  if (!groups.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return undefined;
+  return groups.map((g) => g.replace(/^0+(?=.)/, ''));
+}
+
+/**
+ * An HTTP server that holds up under abusive clients: headers and bodies must arrive within
+ * their time-outs, each peer holds a bounded number of connections, a body declared over the
+ * limit is refused before "100 Continue", and every request the parser refuses (no Host, bad
+ * framing, too slow) gets a JSON refusal instead of Node's empty reply.
+ */
+export function createGuardedServer(
+  handler: (req: http.IncomingMessage, res: http.ServerResponse) => void,
+  limitOverrides: Partial<ConnectionLimits> = {},
+): http.Server {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...limitOverrides };
+  const server = http.createServer({
+    headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+    requestTimeout: limits.requestTimeoutMs,
+    // Node looks for expired requests at this interval; its default (30 s) would let a slow
+    // client keep its socket far past the time-outs.
+    connectionsCheckingInterval: Math.max(50, Math.min(1_000, limits.headersTimeoutMs / 4)),
+    // A request without a Host gets this server's refusal, not Node's empty 400.
+    requireHostHeader: false,
+  });
+
+  const openByPeer = new Map<string, number>();
+  let openTotal = 0;
+  const refusedSockets = new WeakSet<net.Socket>();
+  // The reply a socket is writing, so that a late parser error does not write a second one.
+  const replying = new WeakMap<net.Socket, http.ServerResponse>();
+
+  // Runs before Node's own listener, so an extra connection is refused before it is parsed.
+  server.prependListener('connection', (socket: net.Socket) => {
+    const peer = peerKey(socket.remoteAddress);
+    const open = openByPeer.get(peer) ?? 0;
+    if (openTotal >= limits.connectionsTotal) {
+      refusedSockets.add(socket);
+      refuseOnSocket(
+        socket,
+        new HttpRefusal(503, '服务器繁忙，请稍后再试', { 'Retry-After': '1' }),
+      );
+      return;
+    }
+    if (open >= limits.connectionsPerPeer) {
+      refusedSockets.add(socket);
+      refuseOnSocket(socket, new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' }));
+      return;
+    }
+    openByPeer.set(peer, open + 1);
+    openTotal += 1;
+    socket.once('close', () => {
+      openTotal -= 1;
+      const left = (openByPeer.get(peer) ?? 1) - 1;
+      if (left <= 0) openByPeer.delete(peer);
+      else openByPeer.set(peer, left);
+    });
+  });
+
+  const accept = (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    if (refusedSockets.has(req.socket)) return;
+    if (declaredBodyTooLarge(req)) {
+      refuseOnSocket(req.socket, new HttpRefusal(413, '请求体过大'));
+      return;
+    }
+    replying.set(req.socket, res);
+    res.once('finish', () => {
+      if (replying.get(req.socket) === res) replying.delete(req.socket);
+    });
+    handler(req, res);
+  };
+  server.on('request', accept);
+  server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (!refusedSockets.has(req.socket) && !declaredBodyTooLarge(req)) res.writeContinue();
+    accept(req, res);
+  });
+
+  // Node's own answer to an Expect it does not know is an empty 417.
+  server.on('checkExpectation', (req: http.IncomingMessage) => {
+    if (refusedSockets.has(req.socket)) return;
+    refusedSockets.add(req.socket);
+    refuseOnSocket(req.socket, new HttpRefusal(417, '不支持的 Expect 请求头'));
+  });
+
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: net.Socket) => {
+    if (refusedSockets.has(socket) || replying.get(socket)?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    refusedSockets.add(socket);
+    refuseOnSocket(socket, clientErrorRefusal(err.code));
+  });
+  return server;
+}
+
+function clientErrorRefusal(code: string | undefined): HttpRefusal {
+  switch (code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return new HttpRefusal(408, '请求超时');
+    case 'HPE_HEADER_OVERFLOW':
+      return new HttpRefusal(431, '请求头过大');
+    default:
+      return new HttpRefusal(400, '请求格式错误');
+  }
+}
+
+/** Listens on `host:port`; the promise rejects with the listen error (EADDRINUSE ...). */
+export function listen(server: http.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error): void => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = (): void => {
+      server.off('error', onError);
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+/** Stops accepting, ends idle keep-alive sockets, and resolves once the server is closed. */
+export function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeIdleConnections();
+    // Requests still in flight get a short grace period before their sockets are ended.
+    setTimeout(() => server.closeAllConnections(), 1000).unref();
+  });
+}

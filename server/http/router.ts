@@ -1,0 +1,185 @@
+import type http from 'node:http';
+
+import {
+  type ConnectionLimits,
+  createGuardedServer,
+  peerKey,
+  refuseOnSocket,
+} from './connectionGuard';
+import { bodyStillComing, type FormFields, readForm } from './formBody';
+import { checkHost, isLoopbackAddress } from './loopback';
+import {
+  HttpRefusal,
+  jsonReply,
+  refusalBody,
+  refusalReply,
+  type Reply,
+  writeReply,
+} from './replies';
+
+import { type HttpMethod } from '@/shared/httpMethod';
+
+/**
+ * The routed servers: exact routes, JSON replies in the account server's format, loopback-only
+ * routes and CORS for the app's origins, over the connection guard.
+ */
+
+export class RequestContext {
+  private formPromise: Promise<FormFields> | undefined;
+
+  constructor(
+    readonly req: http.IncomingMessage,
+    readonly url: URL,
+    readonly params: readonly string[],
+  ) {}
+
+  /** The key the peer is counted by: its IPv4 address, or its IPv6 /64. */
+  get peer(): string {
+    return peerKey(this.req.socket.remoteAddress);
+  }
+
+  /** The request's form body, read and parsed once. */
+  form(): Promise<FormFields> {
+    this.formPromise ??= readForm(this.req);
+    return this.formPromise;
+  }
+}
+
+export interface Route {
+  method: HttpMethod;
+  /** An exact path, or a pattern whose groups become `params`. */
+  path: string | RegExp;
+  /** Answered only to peers on the loopback interface. */
+  loopbackOnly?: boolean;
+  /** Read by tools and people, never by a page: its replies name no origin, not even the app's. */
+  noCors?: boolean;
+  handler: (ctx: RequestContext) => Promise<Reply> | Reply;
+}
+
+export interface ServerOptions {
+  /** Used in the one console line written for a handler fault. */
+  name: string;
+  routes: readonly Route[];
+  /** Origins whose pages may call this server cross-origin; read per request. */
+  corsOrigins?: () => ReadonlySet<string>;
+  log?: (line: string) => void;
+  limits?: Partial<ConnectionLimits>;
+}
+
+function matchRoute(
+  routes: readonly Route[],
+  pathname: string,
+): { route: Route; params: string[] }[] {
+  const found: { route: Route; params: string[] }[] = [];
+  for (const route of routes) {
+    if (typeof route.path === 'string') {
+      if (route.path === pathname) found.push({ route, params: [] });
+    } else {
+      const m = route.path.exec(pathname);
+      if (m) found.push({ route, params: m.slice(1) });
+    }
+  }
+  return found;
+}
+
+const PREFLIGHT_METHODS = 'GET, POST, PUT';
+
+/** Builds a server over `routes`; the caller listens on it. */
+export function createRoutedServer(options: ServerOptions): http.Server {
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    const origin = req.headers.origin;
+    const allowedOrigin =
+      origin !== undefined && options.corsOrigins?.().has(origin) === true ? origin : undefined;
+    const cors: Record<string, string> = { Vary: 'Origin' };
+    if (allowedOrigin) cors['Access-Control-Allow-Origin'] = allowedOrigin;
+    const method = req.method ?? '';
+    const headOnly = method === 'HEAD';
+
+    const hostRefusal = checkHost(req.headers.host);
+    if (hostRefusal) {
+      writeReply(res, refusalReply(hostRefusal), cors, headOnly);
+      return;
+    }
+
+    // CORS only keeps a foreign page from reading the reply; the request itself is refused here,
+    // before any work, so that no page a browser opens can send texts or lock accounts. A request
+    // without an Origin (the phones, tools) and one from this server's own pages go on.
+    if (origin !== undefined && !allowedOrigin && origin !== `http://${req.headers.host}`) {
+      writeReply(res, refusalReply(new HttpRefusal(403, '不允许的跨域请求')), cors, headOnly);
+      return;
+    }
+
+    if (method === 'OPTIONS') {
+      const wanted = String(req.headers['access-control-request-method'] ?? '');
+      if (allowedOrigin && PREFLIGHT_METHODS.split(', ').includes(wanted)) {
+        res.writeHead(204, {
+          ...cors,
+          'Access-Control-Allow-Methods': PREFLIGHT_METHODS,
+          'Access-Control-Allow-Headers': 'Content-Type',
+          'Access-Control-Max-Age': '600',
+          'Content-Length': '0',
+        });
+        res.end();
+      } else {
+        writeReply(res, refusalReply(new HttpRefusal(403, '不允许的跨域请求')), cors, false);
+      }
+      return;
+    }
+
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      writeReply(res, refusalReply(new HttpRefusal(400, '请求地址无效')), cors, headOnly);
+      return;
+    }
+
+    const candidates = matchRoute(options.routes, url.pathname);
+    if (candidates.length === 0) {
+      writeReply(res, refusalReply(new HttpRefusal(404, '接口不存在')), cors, headOnly);
+      return;
+    }
+    const lookupMethod = headOnly ? 'GET' : method;
+    const chosen = candidates.find((c) => c.route.method === lookupMethod);
+    if (!chosen) {
+      const allow = [...new Set(candidates.map((c) => c.route.method))].join(', ');
+      writeReply(
+        res,
+        refusalReply(new HttpRefusal(405, '请求方法不支持')),
+        { ...cors, Allow: allow },
+        headOnly,
+      );
+      return;
+    }
+    const replyCors = chosen.route.noCors ? { Vary: 'Origin' } : cors;
+    if (chosen.route.loopbackOnly && !isLoopbackAddress(req.socket.remoteAddress ?? '')) {
+      writeReply(res, refusalReply(new HttpRefusal(403, '仅限本机访问')), replyCors, headOnly);
+      return;
+    }
+
+    let reply: Reply;
+    try {
+      reply = await chosen.route.handler(new RequestContext(req, url, chosen.params));
+    } catch (err) {
+      if (err instanceof HttpRefusal) {
+        // A refusal before the whole body came in ends the connection rather than reading on.
+        if (bodyStillComing(req)) refuseOnSocket(req.socket, err, replyCors);
+        else writeReply(res, refusalReply(err), { ...replyCors, ...err.headers }, headOnly);
+        return;
+      }
+      // The error's name only: messages can quote the values being handled.
+      log(`[${options.name}] internal error: ${err instanceof Error ? err.name : 'unknown'}`);
+      reply = jsonReply(refusalBody('服务器内部错误'), 500);
+    }
+    writeReply(res, reply, replyCors, headOnly);
+  };
+
+  return createGuardedServer((req, res) => {
+    handle(req, res).catch(() => {
+      // Writing the reply itself failed (the client went away); nothing is left to answer.
+      if (!res.headersSent) res.destroy();
+    });
+  }, options.limits);
+}
