@@ -6,7 +6,7 @@
  * (127.0.x.y). It prints the replies by status and the RSS before and after the flood, each
  * after a collection.
  *
- * Run: node --expose-gc --import tsx server/bench/codeFloodBench.ts [peers, default 1]
+ * Run: npx tsx --expose-gc server/bench/codeFloodBench.ts [peers, default 1]
  * At most 60,000 requests, 32 in flight, each on its own connection.
  */
 import http from 'node:http';
