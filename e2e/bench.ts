@@ -9,7 +9,8 @@
  * - Renders per countdown tick: the probe stands in for the React DevTools global hook, which
  *   React calls after every commit, also in production builds; the app is unchanged.
  * - Heap: V8's used heap after a forced collection, through the DevTools protocol, before and
- *   after 10 cycles of one-click sign-in on the sheet and "退出登录" on the mirror page.
+ *   after 10 cycles of one-click sign-in on the sheet and "退出登录" on the mirror page, once the
+ *   last signed-out mirror page has been unloaded.
  * - Against the floor (e2e/perfFloor.ts): the floor is exported for the web, Android and iOS in
  *   the same run, beside the app's own Android and iOS exports; cold starts of the app and the
  *   floor alternate (BENCH_START_RUNS pairs, default 9, each in a fresh context), and every

@@ -1,6 +1,7 @@
 /**
  * The heap run: V8's used heap after a forced collection, through the DevTools protocol, at the
- * first login page and after CYCLES cycles of one-click sign-in and "退出登录".
+ * first login page and after CYCLES cycles of one-click sign-in and "退出登录", once the last
+ * signed-out mirror page has been unloaded.
  */
 import { AppDriver } from '../AppDriver';
 import { type E2eWorld } from '../E2eWorld';
@@ -36,6 +37,11 @@ export async function heapRun(world: E2eWorld): Promise<HeapRun> {
       await app.mirrorAccount();
       await app.signOut();
     }
+    // Each signed-out mirror page stays loaded for the sign-out grace period; what is left once
+    // the last of them has gone is what the cycles leave behind.
+    await page.waitForFunction("document.getElementsByTagName('iframe').length === 0", undefined, {
+      timeout: 30_000,
+    });
     const [after, nodesAfter] = await measure();
     return { before, after, nodesBefore, nodesAfter };
   } finally {
