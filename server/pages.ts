@@ -79,30 +79,29 @@ export function publicAsset(name: string): Reply {
   };
 }
 
-let favicon: Buffer | undefined;
+/** A file read once and then served from memory for an hour of browser caching. */
+function cachedFileAsset(file: () => string, contentType: string): () => Reply {
+  let body: Buffer | undefined;
+  return () => {
+    body ??= fs.readFileSync(file());
+    return {
+      kind: 'raw',
+      status: 200,
+      contentType,
+      body,
+      headers: { 'Cache-Control': 'max-age=3600' },
+    };
+  };
+}
 
 /** The app's mark, the same file the web build serves (public/favicon.ico). */
-export function faviconAsset(): Reply {
-  favicon ??= fs.readFileSync(path.join(__dirname, '..', 'public', 'favicon.ico'));
-  return {
-    kind: 'raw',
-    status: 200,
-    contentType: 'image/x-icon',
-    body: favicon,
-    headers: { 'Cache-Control': 'max-age=3600' },
-  };
-}
-
-let md5Script: Buffer | undefined;
+export const faviconAsset = cachedFileAsset(
+  () => path.join(__dirname, '..', 'public', 'favicon.ico'),
+  'image/x-icon',
+);
 
 /** The browser build of the MD5 library the app uses, for the reset page. */
-export function md5Asset(): Reply {
-  md5Script ??= fs.readFileSync(require.resolve('js-md5/build/md5.min.js'));
-  return {
-    kind: 'raw',
-    status: 200,
-    contentType: 'text/javascript; charset=utf-8',
-    body: md5Script,
-    headers: { 'Cache-Control': 'max-age=3600' },
-  };
-}
+export const md5Asset = cachedFileAsset(
+  () => require.resolve('js-md5/build/md5.min.js'),
+  'text/javascript; charset=utf-8',
+);
