@@ -55,7 +55,7 @@
   const FLOOR_TEXT = 'BASELINE READY';
   let floorNamed = !window.__kelmuBenchFloor;
 
-  // The splash logo is drawn as a background image (the <img> beside it stays transparent).
+  // The splash logo is the document's image named Kelmu.
   function check() {
     if (!floorNamed) {
       for (const text of document.querySelectorAll('[dir="auto"]')) {
@@ -65,10 +65,7 @@
         }
       }
     }
-    name(
-      document.querySelector('[aria-label="Kelmu"] > [style*="background-image"]'),
-      'logoPainted',
-    );
+    name(document.querySelector('img[alt="Kelmu"]'), 'logoPainted');
     for (const heading of document.querySelectorAll('[role="heading"]')) {
       const identifier = HEADINGS[heading.textContent];
       if (identifier) name(heading, identifier);

@@ -19,10 +19,10 @@ export function consentJourneys(world: () => E2eWorld): void {
             .getEntriesByType('resource')
             .map((entry) => entry.name)
             .filter((name) => name.includes('/splash_logo')),
-          drawn: [...document.querySelectorAll('div')]
-            .map((element) => getComputedStyle(element).backgroundImage)
-            .filter((image) => image.includes('/splash_logo'))
-            .map((image) => image.replace(/^url\("(.*)"\)$/, '$1')),
+          drawn: [...document.querySelectorAll('img')]
+            .filter((image) => image.complete && image.naturalWidth > 0)
+            .map((image) => image.currentSrc)
+            .filter((source) => source.includes('/splash_logo')),
         }));
         expect(splash.fetched).toHaveLength(2);
         expect([...splash.drawn].sort()).toEqual([...splash.fetched].sort());

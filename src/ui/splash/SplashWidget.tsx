@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { registerSocialKit } from './registerSocialKit';
+import { SplashImage } from './SplashImage';
 import { splashLogo, splashLogoFoot } from './splashImages';
 
 import { Config } from '@/config';
@@ -145,21 +146,10 @@ function SplashPage({
   return (
     <View style={styles.page}>
       <View style={styles.logoBox} pointerEvents="none">
-        <Image
-          source={splashLogo}
-          style={[styles.image, styles.logo]}
-          resizeMode="contain"
-          accessibilityLabel="Kelmu"
-        />
+        <SplashImage source={splashLogo} label="Kelmu" style={styles.logo} />
       </View>
       <View style={[styles.footBox, { bottom: s.h(30) }]} pointerEvents="none">
-        <Image
-          source={splashLogoFoot}
-          style={styles.image}
-          resizeMode="contain"
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <SplashImage source={splashLogoFoot} />
       </View>
     </View>
   );
@@ -184,6 +174,5 @@ const styles = StyleSheet.create({
   logoBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   // Logical points, not design points: the logo sits this far above the centre line.
   logo: { marginBottom: 150 },
-  image: { maxWidth: '100%', maxHeight: '100%' },
   footBox: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

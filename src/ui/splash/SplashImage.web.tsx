@@ -1,0 +1,40 @@
+import { type ImageSourcePropType, type ImageStyle } from 'react-native';
+
+export interface SplashImageProps {
+  source: ImageSourcePropType;
+  /** The image's accessible name; absent, the image is hidden from assistive technologies. */
+  label?: string;
+  style?: ImageStyle;
+}
+
+/**
+ * One of the splash page's images, at its natural size and never larger than its box. In the
+ * browser it is a plain image element: the browser draws it as soon as it has the file, where
+ * the toolkit's image would measure its box and render twice more after the page's first paint,
+ * on the way to the consent dialog.
+ */
+export function SplashImage({ source, label, style }: SplashImageProps) {
+  const { uri, width, height } = webAsset(source);
+  return (
+    <img
+      src={uri}
+      width={width}
+      height={height}
+      alt={label ?? ''}
+      aria-hidden={label === undefined ? true : undefined}
+      draggable={false}
+      style={{
+        maxWidth: '100%',
+        maxHeight: '100%',
+        objectFit: 'contain',
+        marginBottom: typeof style?.marginBottom === 'number' ? style.marginBottom : undefined,
+      }}
+    />
+  );
+}
+
+/** A web build's image asset: its address and its size at scale 1. */
+function webAsset(source: ImageSourcePropType): { uri?: string; width?: number; height?: number } {
+  if (typeof source !== 'object' || source === null || !('uri' in source)) return {};
+  return { uri: source.uri, width: source.width, height: source.height };
+}
