@@ -1,16 +1,13 @@
 import type * as React from 'react';
+import type * as ReactDomClient from 'react-dom/client';
 
 import type * as Pages from './pages.web';
 
 import { type ScreenProps } from '@/navigation/routes';
 import type * as Scaling from '@/scaling';
 
-// react-dom ships no types here; the two calls used are typed by hand.
-interface Root {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-type CreateRoot = (host: Element) => Root;
+type CreateRoot = typeof ReactDomClient.createRoot;
+type Root = ReactDomClient.Root;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type AuthoriseProvider, type SimulatedAuthoriser } from './SimulatedAuthoriser';
 import { type SimSocialMethod, type SimulatedHost } from './SimulatedHost';
 
 import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
-import { useModalSemantics } from '@/platform/modalSemantics';
+import { ModalSurface } from '@/platform/modalHost';
 import { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 
 const ONE_CLICK_TITLE = '本机号码一键登录';
@@ -64,17 +64,9 @@ function SheetButton(props: {
 /** The carrier one-click sheet of the simulated host. */
 export function OneClickSheet({ host }: { host: SimulatedHost }) {
   const view = useSyncExternalStore(host.sheet.subscribe, host.sheet.get);
-  const modalRef = useModalSemantics();
   if (!view) return null;
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={() => void host.close()}
-      aria-label={SIMULATED_SCREEN}
-      ref={modalRef}
-    >
+    <ModalSurface visible onRequestClose={() => void host.close()} label={SIMULATED_SCREEN}>
       <View style={styles.backdrop}>
         <View
           role="dialog"
@@ -131,25 +123,17 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalSurface>
   );
 }
 
 /** The "authorise?" prompt of the simulated social kit and Apple sign-in. */
 export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthoriser }) {
   const view = useSyncExternalStore(authoriser.prompt.subscribe, authoriser.prompt.get);
-  const modalRef = useModalSemantics();
   if (!view) return null;
   const question = `是否授权 Kelmu 使用你的${PROVIDER_NAMES[view.provider]}账号登录？`;
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      onRequestClose={() => authoriser.decline()}
-      aria-label={SIMULATED_SCREEN}
-      ref={modalRef}
-    >
+    <ModalSurface visible onRequestClose={() => authoriser.decline()} label={SIMULATED_SCREEN}>
       <View style={styles.backdrop}>
         <View
           role="alertdialog"
@@ -186,7 +170,7 @@ export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthorise
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalSurface>
   );
 }
 

@@ -1,16 +1,9 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 
 import { KelmuWebView } from './index.web';
 import { type BridgeHandler } from './scriptBridge';
 import { type KelmuWebViewProps, type WebViewController } from './types';
-
-// react-dom ships no types here; the two calls used are typed by hand.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
 
 const MIRROR = 'http://127.0.0.1:8783/app/mirror';
 const ORIGIN = 'http://127.0.0.1:8783';

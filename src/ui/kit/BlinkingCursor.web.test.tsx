@@ -1,14 +1,7 @@
-import { act, Profiler, type ReactNode } from 'react';
+import { act, Profiler } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import { BlinkingCursor, CURSOR_BLINK_MS } from './BlinkingCursor';
-
-// react-dom ships no types here; the two calls used are typed by hand.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -8,12 +8,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { KelmuModalToastHost } from './KelmuToast';
 
 import { isWeb } from '@/platform/env';
-import { useModalSemantics } from '@/platform/modalSemantics';
+import { ModalSurface } from '@/platform/modalHost';
 import { ChangeStore } from '@/shared/ChangeStore';
 
 /**
@@ -216,19 +216,14 @@ export function PageContextHost({ children }: { children: ReactNode }) {
   const focused = useScreenFocused();
   const shown = useMemo(() => snapshot.length > 0 && focused, [snapshot, focused]);
   const top = snapshot[snapshot.length - 1];
-  const modalRef = useModalSemantics();
   return (
     <PageContextReact.Provider value={value}>
       {children}
-      <Modal
+      <ModalSurface
         visible={shown}
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        navigationBarTranslucent
+        drawsUnderSystemBars
         onRequestClose={() => layers.back()}
-        aria-label={isWeb && top ? layerName(top) : undefined}
-        ref={modalRef}
+        label={top ? layerName(top) : undefined}
       >
         {snapshot.map((layer) =>
           layer.kind === 'dialog' ? (
@@ -241,15 +236,14 @@ export function PageContextHost({ children }: { children: ReactNode }) {
         )}
         {/* A phone draws the modal above the app's root view, its toast host included. */}
         {isWeb ? null : <KelmuModalToastHost />}
-      </Modal>
+      </ModalSurface>
     </PageContextReact.Provider>
   );
 }
 
 /**
- * The dialog semantics of a modal's content. In a browser the modal element itself is the
- * dialog (react-native-web gives it the role and takes its name from the modal's props), so its
- * content carries none, or the page would hold two nested dialogs of one name; native modals
+ * The dialog semantics of a modal's content. In a browser the modal surface itself is the
+ * dialog (it takes the role and its name from the surface's label), so its content carries none, or the page would hold two nested dialogs of one name; native modals
  * have no role of their own, so there the content is the dialog.
  */
 function innerDialogRole(name: string | undefined) {

@@ -1,0 +1,24 @@
+import { Modal } from 'react-native';
+
+import { type ModalSurfaceProps } from './types';
+
+/** React Native's modal, transparent and without an animation. */
+export function ModalSurface({
+  visible,
+  onRequestClose,
+  drawsUnderSystemBars = false,
+  children,
+}: ModalSurfaceProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent={drawsUnderSystemBars}
+      navigationBarTranslucent={drawsUnderSystemBars}
+      onRequestClose={onRequestClose}
+    >
+      {children}
+    </Modal>
+  );
+}
