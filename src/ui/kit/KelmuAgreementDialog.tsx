@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { KitScrollArea } from './KitScrollArea';
 import { mediumTextStyle, normalTextStyle } from './kitTextStyles';
 import { RaisedButton } from './RaisedButton';
 
@@ -44,7 +45,7 @@ export function KelmuAgreementDialog(props: KelmuAgreementDialogProps) {
       <Text role="heading" style={[mediumTextStyle(), styles.title, { marginBottom: s.h(12) }]}>
         {AGREEMENT_TITLE}
       </Text>
-      <ScrollView style={{ maxHeight: s.h(400), marginHorizontal: s.w(10) }}>
+      <KitScrollArea style={{ maxHeight: s.h(400), marginHorizontal: s.w(10) }}>
         <Text style={normal}>
           {AGREEMENT_RUNS[0]}
           <Text role="link" style={link} onPress={props.onUserText}>
@@ -56,7 +57,7 @@ export function KelmuAgreementDialog(props: KelmuAgreementDialogProps) {
           </Text>
           {AGREEMENT_RUNS[4]}
         </Text>
-      </ScrollView>
+      </KitScrollArea>
       <View style={[styles.row, { marginTop: s.h(6), marginBottom: s.h(6) }]}>
         <RaisedButton
           label={REFUSE_TEXT}

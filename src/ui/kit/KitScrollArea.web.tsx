@@ -1,0 +1,32 @@
+import { type ReactNode } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+/**
+ * A vertical scroll area for a dialog's body. In a browser the box scrolls by itself, so this is
+ * the toolkit's scroll view without the scroll-event machinery that nothing here listens to: the
+ * same box and content box, at a fraction of its cost in the dialog's first render.
+ */
+export function KitScrollArea({
+  style,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.area, style]}>
+      <View>{children}</View>
+    </View>
+  );
+}
+
+// react-native-web's styles for a vertical scroll view; these overflow values are web-only.
+const styles = StyleSheet.create({
+  area: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexDirection: 'column',
+    transform: 'translateZ(0)',
+    ...({ overflowX: 'hidden', overflowY: 'auto' } as ViewStyle),
+  },
+});
