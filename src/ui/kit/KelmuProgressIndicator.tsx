@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BARRIER_COLOR } from './DialogBarrier';
 import { KitSpinner } from './KitSpinner';
-import { BARRIER_COLOR, PROGRESS_OVERLAY_LABEL, usePageLayers } from './PageContext';
+import { PROGRESS_OVERLAY_LABEL, usePageLayers } from './PageContext';
 
 import { ChangeStore } from '@/shared/ChangeStore';
 

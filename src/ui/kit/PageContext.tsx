@@ -8,8 +8,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { DialogBarrier } from './DialogBarrier';
 import { KelmuModalToastHost } from './KelmuToast';
 
 import { isWeb } from '@/platform/env';
@@ -176,8 +177,6 @@ function useScreenFocused(): boolean {
   return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
 }
 
-/** Dimmed barrier behind a page's dialogs and overlay. */
-export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 /** The accessible name of the progress overlay. */
 export const PROGRESS_OVERLAY_LABEL = '加载中';
 
@@ -185,13 +184,7 @@ function DialogLayer({ layer, layers }: { layer: Layer & { kind: 'dialog' }; lay
   const { barrierDismissible, title } = layer.options;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Pressable
-        testID="dialog-barrier"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={barrierDismissible ? () => layers.remove(layer.id) : undefined}
-        accessible={false}
-        importantForAccessibility="no"
-      />
+      <DialogBarrier onTap={barrierDismissible ? () => layers.remove(layer.id) : undefined} />
       <View style={styles.center} pointerEvents="box-none">
         <View
           testID="kit-dialog"
@@ -262,6 +255,5 @@ function layerName(layer: Layer): string | undefined {
 }
 
 const styles = StyleSheet.create({
-  barrier: { backgroundColor: BARRIER_COLOR },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
