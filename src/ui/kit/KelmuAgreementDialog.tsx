@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { KitScrollArea } from './KitScrollArea';
 import { mediumTextStyle, normalTextStyle } from './kitTextStyles';
+import { type DialogHandle, type PageContext } from './PageContext';
 import { RaisedButton } from './RaisedButton';
 
 import { Config } from '@/config';
@@ -85,3 +86,26 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   row: { flexDirection: 'row' },
 });
+
+/**
+ * Shows the consent dialog "用户隐私保护提示" over the page of `context`. A tap outside does not
+ * close it; the system back request does, like any dialog. The agree and refuse handlers close
+ * it themselves (`context.closeDialog()`). Returns at once; the handle may be ignored.
+ */
+export function getKelmuAgreementDialog(
+  context: PageContext,
+  onAgree: () => void,
+  onRefuse: () => void,
+  onUserText: () => void,
+  onPrivacyText: () => void,
+): DialogHandle {
+  return context.showDialog(
+    <KelmuAgreementDialog
+      onAgree={onAgree}
+      onRefuse={onRefuse}
+      onUserText={onUserText}
+      onPrivacyText={onPrivacyText}
+    />,
+    { barrierDismissible: false, title: AGREEMENT_TITLE },
+  );
+}

@@ -2,7 +2,7 @@ import { type ReactElement } from 'react';
 import { Image, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { CommonUILib } from './CommonUILib';
-import { KelmuAgreementDialog, AGREEMENT_TITLE } from './KelmuAgreementDialog';
+import { getKelmuAgreementDialog } from './KelmuAgreementDialog';
 import { KelmuPasswordField } from './KelmuPasswordField';
 import { type AutoFill, KelmuTextInput } from './KelmuTextInput';
 import { type ToastDuration, showKelmuToast } from './KelmuToast';
@@ -288,27 +288,10 @@ export class KelmuUILib {
   }
 
   /**
-   * The consent dialog "用户隐私保护提示". A tap outside does not close it; the system back
-   * request does, like any dialog. The agree and refuse handlers close it themselves
-   * (`context.closeDialog()`). Returns at once; the handle may be ignored.
+   * The consent dialog "用户隐私保护提示" (`getKelmuAgreementDialog` in `./KelmuAgreementDialog`,
+   * which the splash page imports on its own, without the rest of the kit).
    */
-  static getKelmuAgreementDialog(
-    context: PageContext,
-    onAgree: () => void,
-    onRefuse: () => void,
-    onUserText: () => void,
-    onPrivacyText: () => void,
-  ): DialogHandle {
-    return context.showDialog(
-      <KelmuAgreementDialog
-        onAgree={onAgree}
-        onRefuse={onRefuse}
-        onUserText={onUserText}
-        onPrivacyText={onPrivacyText}
-      />,
-      { barrierDismissible: false, title: AGREEMENT_TITLE },
-    );
-  }
+  static readonly getKelmuAgreementDialog = getKelmuAgreementDialog;
 }
 
 const styles = StyleSheet.create({

@@ -15,7 +15,7 @@ export function KitSpinner() {
   return (
     <View
       style={[
-        styles.ring,
+        spinnerStyles().ring,
         { width: size, height: size, borderRadius: size / 2, borderWidth: s.sp(4) },
       ]}
     />
@@ -32,10 +32,16 @@ const turn = {
   animationIterationCount: 'infinite',
 } as unknown as ViewStyle;
 
-const styles = StyleSheet.create({
-  ring: {
-    borderColor: 'rgba(86, 93, 255, 0.2)',
-    borderTopColor: toColor(Config.primaryColor),
-    ...turn,
-  },
-});
+// Compiled on the first spinner shown, not while the app starts: the keyframes are the most
+// expensive style the web build creates.
+let styles: { ring: ViewStyle } | undefined;
+function spinnerStyles(): { ring: ViewStyle } {
+  styles ??= StyleSheet.create({
+    ring: {
+      borderColor: 'rgba(86, 93, 255, 0.2)',
+      borderTopColor: toColor(Config.primaryColor),
+      ...turn,
+    },
+  });
+  return styles;
+}

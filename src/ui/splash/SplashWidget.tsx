@@ -13,7 +13,7 @@ import { isAndroid, isIOS } from '@/platform/env';
 import { preferences } from '@/platform/preferences';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { useScaler } from '@/scaling';
-import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { getKelmuAgreementDialog } from '@/ui/kit/KelmuAgreementDialog';
 import {
   type DialogHandle,
   type PageContext,
@@ -70,7 +70,7 @@ export class _SplashWidgetState {
     }
     this._timer = setTimeout(() => {
       this._timer = undefined;
-      this._dialog = KelmuUILib.getKelmuAgreementDialog(
+      this._dialog = getKelmuAgreementDialog(
         this.context,
         this.onAgreementBtnClicked,
         this.onRefuseBtnClicked,
