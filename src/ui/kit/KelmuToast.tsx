@@ -1,6 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { isWeb } from '@/platform/env';
+import { ChangeStore } from '@/shared/ChangeStore';
 
 /** How long a toast stays, in milliseconds. */
 export const SHORT_TOAST_MS = 2000;
@@ -18,9 +21,27 @@ const toastConfig: ToastConfig = {
   ),
 };
 
+// On a phone the root host is drawn from the start, beneath the modals' own hosts, since the
+// library shows a toast on the host mounted last. In a browser it is the only host, so it is
+// drawn with the first toast: the app's first paint does not wait for it.
+const rootHostWanted = new ChangeStore<boolean>(!isWeb);
+let rootHostMounted = false;
+let waitingForRootHost: { message: string; hideAt: number } | undefined;
+
 /** The app's root toast host; mounted once above every page (src/ui/AppOverlays.tsx). */
 export function KelmuToastHost() {
-  return <Toast config={toastConfig} position="bottom" />;
+  const wanted = useSyncExternalStore(rootHostWanted.subscribe, rootHostWanted.get);
+  useEffect(() => {
+    if (!wanted) return undefined;
+    rootHostMounted = true;
+    const waiting = waitingForRootHost;
+    waitingForRootHost = undefined;
+    if (waiting) showOnTopHost(waiting.message, Math.max(0, waiting.hideAt - Date.now()));
+    return () => {
+      rootHostMounted = false;
+    };
+  }, [wanted]);
+  return wanted ? <Toast config={toastConfig} position="bottom" /> : null;
 }
 
 // A phone draws a modal above the whole app, root toast host included, so each modal holds a
@@ -70,7 +91,13 @@ export function showKelmuToast(message: string, duration: ToastDuration = 'short
     hideAt: Date.now() + visibilityTime,
     host: modalHosts[modalHosts.length - 1],
   };
-  showOnTopHost(message, visibilityTime);
+  if (!isWeb || rootHostMounted) {
+    showOnTopHost(message, visibilityTime);
+  } else {
+    // Shown by the root host once it is there, for the rest of its time.
+    waitingForRootHost = { message, hideAt: lastToast.hideAt };
+    rootHostWanted.set(true);
+  }
   AccessibilityInfo.announceForAccessibility(message);
 }
 
