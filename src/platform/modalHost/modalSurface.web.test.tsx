@@ -1,9 +1,8 @@
 import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { ModalSurface } from './index.web';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from '@test/domRoot';
 
 interface Shown {
   name: string;
@@ -11,36 +10,23 @@ interface Shown {
   onRequestClose?: () => void;
 }
 
-let host: HTMLElement;
-let root: Root;
+const root = domRootPerTest();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 /** Mounts the surfaces in the order given, each holding two buttons named after it. */
 function render(surfaces: Shown[], outside?: ReactNode) {
-  act(() =>
-    root.render(
-      <>
-        {outside}
-        {surfaces.map(({ name, visible, onRequestClose = () => {} }) => (
-          <ModalSurface key={name} visible={visible} label={name} onRequestClose={onRequestClose}>
-            <button type="button">{`${name} first`}</button>
-            <button type="button">{`${name} last`}</button>
-          </ModalSurface>
-        ))}
-      </>,
-    ),
+  root.render(
+    <>
+      {outside}
+      {surfaces.map(({ name, visible, onRequestClose = () => {} }) => (
+        <ModalSurface key={name} visible={visible} label={name} onRequestClose={onRequestClose}>
+          <button type="button">{`${name} first`}</button>
+          <button type="button">{`${name} last`}</button>
+        </ModalSurface>
+      ))}
+    </>,
   );
 }
 
@@ -101,7 +87,8 @@ describe('ModalSurface in the browser', () => {
     expect(focused()).toBe('opener');
     act(() => jest.advanceTimersByTime(16));
     afterFrame();
-    expect(focused()).toBe('dialog first');
+    // The dialog itself, so that no control shows a focus ring it was not given.
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('dialog');
 
     // Focus that lands outside (the page beneath) is brought back.
     act(() => document.querySelector<HTMLElement>('button')?.focus());
@@ -118,13 +105,11 @@ describe('ModalSurface in the browser', () => {
     expect(focused()).toBe('opener');
   });
 
-  it('focuses the surface itself when it holds nothing focusable', () => {
-    act(() =>
-      root.render(
-        <ModalSurface visible label="加载中" onRequestClose={() => {}}>
-          <p>loading</p>
-        </ModalSurface>,
-      ),
+  it('takes the focus also when it holds nothing focusable', () => {
+    root.render(
+      <ModalSurface visible label="加载中" onRequestClose={() => {}}>
+        <p>loading</p>
+      </ModalSurface>,
     );
     act(() => jest.advanceTimersByTime(16));
     afterFrame();

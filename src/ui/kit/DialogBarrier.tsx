@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-/** Dimmed barrier behind a page's dialogs and overlay. */
-export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+import { BARRIER_COLOR } from './barrier';
 
 /** The dimmed area around a dialog; a tap on it calls `onTap`, if there is one. */
 export function DialogBarrier({ onTap }: { onTap: (() => void) | undefined }) {

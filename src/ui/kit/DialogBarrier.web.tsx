@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BARRIER_COLOR } from './DialogBarrier';
+import { BARRIER_COLOR } from './barrier';
 
 /**
  * The dimmed area around a dialog; a click on it calls `onTap`, if there is one. In a browser it

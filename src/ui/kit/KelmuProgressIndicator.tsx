@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BARRIER_COLOR } from './DialogBarrier';
+import { BARRIER_COLOR } from './barrier';
 import { KitSpinner } from './KitSpinner';
 import { PROGRESS_OVERLAY_LABEL, usePageLayers } from './PageContext';
 

@@ -1,29 +1,18 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { KelmuToastHost, showKelmuToast } from './KelmuToast';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from '@test/domRoot';
 
-let host: HTMLElement;
-let root: Root;
+const root = domRootPerTest();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  jest.useRealTimers();
-});
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('the root toast host in the browser', () => {
   it('is drawn with the first toast, which it then shows, the newest of those asked for', () => {
-    act(() => root.render(<KelmuToastHost />));
+    root.render(<KelmuToastHost />);
+    const host = root.host();
     expect(host.childElementCount).toBe(0);
 
     act(() => {

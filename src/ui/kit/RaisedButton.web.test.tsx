@@ -1,38 +1,23 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 
 import { RaisedButton } from './RaisedButton';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from '@test/domRoot';
 
-let host: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const root = domRootPerTest();
 
 function button(onPressed: (() => void) | undefined): HTMLButtonElement {
-  act(() =>
-    root.render(
-      <RaisedButton
-        label="登录"
-        onPressed={onPressed}
-        textStyle={{}}
-        color={0xff565dff}
-        disabledColor={0xff787dff}
-        boxStyle={{ height: 44 }}
-      />,
-    ),
+  root.render(
+    <RaisedButton
+      label="登录"
+      onPressed={onPressed}
+      textStyle={{}}
+      color={0xff565dff}
+      disabledColor={0xff787dff}
+      boxStyle={{ height: 44 }}
+    />,
   );
-  const element = host.querySelector('button');
+  const element = root.host().querySelector('button');
   if (!element) throw new Error('no button element');
   return element;
 }

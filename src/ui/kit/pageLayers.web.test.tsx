@@ -1,13 +1,12 @@
 import { act, useEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
+import { BARRIER_COLOR } from './barrier';
 import { type PageContext, PageContextHost, usePageContext } from './PageContext';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from '@test/domRoot';
 
-let host: HTMLElement;
-let root: Root;
+const root = domRootPerTest();
 let context: PageContext;
 
 function Page({ onContext }: { onContext: (value: PageContext) => void }) {
@@ -16,27 +15,17 @@ function Page({ onContext }: { onContext: (value: PageContext) => void }) {
   return <Text>page</Text>;
 }
 
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <PageContextHost>
-        <Page
-          onContext={(value) => {
-            context = value;
-          }}
-        />
-      </PageContextHost>,
-    ),
-  );
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+beforeEach(() =>
+  root.render(
+    <PageContextHost>
+      <Page
+        onContext={(value) => {
+          context = value;
+        }}
+      />
+    </PageContextHost>,
+  ),
+);
 
 const barrier = () => document.querySelector<HTMLElement>('[data-testid="dialog-barrier"]');
 const dialog = () => document.querySelector('[role="dialog"]');
@@ -51,6 +40,7 @@ describe("a page's dialogs in the browser", () => {
     // The barrier is no keyboard stop, and no part of what a screen reader reads.
     expect(barrier()?.getAttribute('tabindex')).toBeNull();
     expect(barrier()?.getAttribute('aria-hidden')).toBe('true');
+    expect(getComputedStyle(barrier()!).backgroundColor).toBe(BARRIER_COLOR);
 
     act(() => barrier()?.click());
     expect(context.dialogCount).toBe(left);
