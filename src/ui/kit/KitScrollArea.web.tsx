@@ -1,18 +1,13 @@
-import { type ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { type KitScrollAreaProps } from './KitScrollArea';
 
 /**
  * A vertical scroll area for a dialog's body. In a browser the box scrolls by itself, so this is
  * the toolkit's scroll view without the scroll-event machinery that nothing here listens to: the
  * same box and content box, at a fraction of its cost in the dialog's first render.
  */
-export function KitScrollArea({
-  style,
-  children,
-}: {
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function KitScrollArea({ style, children }: KitScrollAreaProps) {
   return (
     <View style={[styles.area, style]}>
       <View>{children}</View>

@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, type TextStyle, type ViewStyle } from 'react-native';
+
+import { raisedButtonStyles } from './raisedButtonStyles';
 
 import { toColor } from '@/ui/color';
 
@@ -26,26 +28,15 @@ export function RaisedButton(props: RaisedButtonProps) {
       onPress={onPressed}
       android_ripple={disabled ? undefined : { color: 'rgba(0, 0, 0, 0.12)' }}
       style={({ pressed }) => [
-        styles.button,
+        raisedButtonStyles.button,
         boxStyle,
         { backgroundColor: toColor(disabled ? disabledColor : color) },
-        !disabled && pressed && styles.pressed,
+        !disabled && pressed && raisedButtonStyles.pressed,
       ]}
     >
-      <Text style={[textStyle, styles.label]} numberOfLines={1}>
+      <Text style={[textStyle, raisedButtonStyles.label]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-  },
-  pressed: { opacity: 0.85 },
-  label: { textAlign: 'center' },
-});

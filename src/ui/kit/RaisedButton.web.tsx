@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { type RaisedButtonProps } from './RaisedButton';
+import { raisedButtonStyles } from './raisedButtonStyles';
 
 import { toColor } from '@/ui/color';
 
@@ -27,26 +28,15 @@ export function RaisedButton(props: RaisedButtonProps) {
       onPointerLeave={release}
       onPointerCancel={release}
       style={[
-        styles.button,
+        raisedButtonStyles.button,
         boxStyle,
         { backgroundColor: toColor(disabled ? disabledColor : color) },
-        !disabled && pressed && styles.pressed,
+        !disabled && pressed && raisedButtonStyles.pressed,
       ]}
     >
-      <Text style={[textStyle, styles.label]} numberOfLines={1}>
+      <Text style={[textStyle, raisedButtonStyles.label]} numberOfLines={1}>
         {label}
       </Text>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-  },
-  pressed: { opacity: 0.85 },
-  label: { textAlign: 'center' },
-});

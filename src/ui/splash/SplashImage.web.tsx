@@ -1,11 +1,6 @@
-import { type ImageSourcePropType, type ImageStyle } from 'react-native';
+import { type ImageSourcePropType } from 'react-native';
 
-export interface SplashImageProps {
-  source: ImageSourcePropType;
-  /** The image's accessible name; absent, the image is hidden from assistive technologies. */
-  label?: string;
-  style?: ImageStyle;
-}
+import { type SplashImageProps } from './SplashImage';
 
 /**
  * One of the splash page's images, at its natural size and never larger than its box. In the
