@@ -48,6 +48,14 @@ class Surface {
   focusEdge(edge: 'first' | 'last'): void {
     if (this.dialog && topmost() === this) focusInside(this.dialog, edge);
   }
+
+  /**
+   * Moves the focus onto the dialog itself, if this surface is on top: a screen reader announces
+   * it, Tab goes on to its first element, and no control shows a focus ring it was not given.
+   */
+  focusDialog(): void {
+    if (this.dialog && topmost() === this) this.dialog.focus();
+  }
 }
 
 /** Every mounted surface, in the order of their containers in the body (mount order). */
@@ -135,7 +143,7 @@ export function ModalSurface({ visible, label, onRequestClose, children }: Modal
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        if (!surface.dialog?.contains(document.activeElement)) surface.focusEdge('first');
+        if (!surface.dialog?.contains(document.activeElement)) surface.focusDialog();
       }, 0);
     });
     return () => {

@@ -9,8 +9,8 @@ import { type ReactNode } from 'react';
  *   topmost visible one takes the system back request (Android back, Escape in a browser, the
  *   iOS escape gesture), which calls its `onRequestClose`.
  * - `label`: in a browser the topmost visible surface is the one dialog of the page (role dialog,
- *   aria-modal, named `label`), and keeps the keyboard focus inside it: it moves the focus to its
- *   first focusable element once it has been drawn, and gives the focus back to where it was
+ *   aria-modal, named `label`), and keeps the keyboard focus inside it: it takes the focus once it
+ *   has been drawn (Tab goes on to its first element), and gives the focus back to where it was
  *   when it goes. Surfaces beneath it carry no dialog semantics. Native modals have no ARIA
  *   semantics of their own, so on the phones the children name themselves.
  * - `drawsUnderSystemBars`: on Android the surface also covers the status and navigation bars.
