@@ -191,6 +191,16 @@ describe('the reset page', () => {
       if (r.method() === 'POST') bodies.push(r.postData() ?? '');
     });
     await openMailedLink();
+    // The username field for password managers stays in the form but out of sight.
+    const shown = await page
+      .locator('#reset-form input')
+      .evaluateAll((inputs) =>
+        inputs
+          .filter((input) => input.getBoundingClientRect().height > 0)
+          .map((input) => input.getAttribute('autocomplete')),
+      );
+    expect(shown).toEqual(['new-password', 'new-password']);
+    expect(await page.locator('#reset-form input[autocomplete="username"]').count()).toBe(1);
     await page.getByLabel('新密码').fill('新的密码1');
     await page.getByLabel('确认密码').fill('新的密码2');
     await page.getByRole('button', { name: '确认' }).click();
