@@ -29,11 +29,14 @@ export class AccountCreateState extends LoginUIState {
     return <AccountCreateContent panel={this} />;
   }
 
-  /** The code field's request link; true when a code was requested (its countdown starts). */
+  /**
+   * The code field's request link; true when a code was requested (its countdown starts). A
+   * refused or failed request is told by a toast when it comes; the countdown runs on.
+   */
   onCodeBtnClicked(): boolean {
     const text = this.phoneNumInput.text;
     if (text !== '' && this.loginState.isLegalPhoneNum(text)) {
-      this._startMsgCodeRequest(text);
+      void this._sendMsgCode(text);
       return true;
     }
     KelmuUILib.showToast('请填写正确手机号');

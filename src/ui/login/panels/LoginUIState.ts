@@ -123,15 +123,18 @@ export abstract class LoginUIState {
   }
 
   /**
-   * Sends an SMS code to `phoneNum` for the SMS code panel. Resolves with whether the server
-   * accepted the request (status "success"); a refusal (e.g. 429 for a number asked too often)
-   * or a failed request shows "验证码发送失败，请稍后重试" and is logged as one line, without the
-   * number. Never rejects.
+   * Sends an SMS code to `phoneNum`, for every panel that asks for one. Resolves with whether the
+   * server accepted the request (status "success"); a refusal (e.g. 429 for a number asked too
+   * often) or a failed request shows "验证码发送失败，请稍后重试" and is logged as one line, without
+   * the number. Never rejects; the panels' countdowns run whatever it answers.
    */
-  protected async _sendMsgCode(phoneNum: string): Promise<boolean> {
+  protected async _sendMsgCode(
+    phoneNum: string,
+    serverService = this.loginState.serverService,
+  ): Promise<boolean> {
     let status: string;
     try {
-      status = await this.loginState.serverService.requestMsgCode(phoneNum);
+      status = await serverService.requestMsgCode(phoneNum);
     } catch (error) {
       log(`requestMsgCode failed: ${describeError(error)}`);
       status = 'error';
@@ -139,22 +142,5 @@ export abstract class LoginUIState {
     if (status === 'success') return true;
     KelmuUILib.showToast(MSG_CODE_FAILED);
     return false;
-  }
-
-  /**
-   * Starts an SMS code request that nobody waits for. Its status is not looked at; a request
-   * that fails or a reply that cannot be read is logged as one line, without the number.
-   */
-  protected _startMsgCodeRequest(
-    phoneNum: string,
-    serverService = this.loginState.serverService,
-  ): void {
-    try {
-      serverService.requestMsgCode(phoneNum).catch((error: unknown) => {
-        log(`requestMsgCode failed: ${describeError(error)}`);
-      });
-    } catch (error) {
-      log(`requestMsgCode failed: ${describeError(error)}`);
-    }
   }
 }

@@ -39,9 +39,12 @@ export class PasswordResetByPhoneState extends LoginUIState {
     return <PasswordResetByPhoneContent panel={this} />;
   }
 
-  /** The code field's request link: always requests, so its countdown always starts. */
+  /**
+   * The code field's request link: always requests, so its countdown always starts. A refused or
+   * failed request is told by a toast when it comes.
+   */
   onSendBtnClicked(): boolean {
-    this._startMsgCodeRequest(this.phoneNumInput.text, this.serverService);
+    void this._sendMsgCode(this.phoneNumInput.text, this.serverService);
     return true;
   }
 

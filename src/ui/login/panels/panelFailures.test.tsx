@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLoginPageTestsWithLoopback } from '@test/login/loginTestStack';
-import { json } from '@test/loopbackServer';
+import { cutOffHalfWay, json } from '@test/loopbackServer';
 
 const t = setupLoginPageTestsWithLoopback();
 
@@ -111,6 +111,56 @@ describe('replies the panels cannot read', () => {
     await settle();
     expect(screen.getByText('输入验证码')).toBeTruthy();
     expect(logs.mock.calls.flat().join('\n')).not.toContain('13812345678');
+  });
+});
+
+describe('refused code requests on the registration and reset panels', () => {
+  const panels = [
+    [
+      'registration',
+      () => {
+        toCreatePanel();
+        fireEvent.changeText(screen.getByLabelText('手机号'), '13812345678');
+      },
+    ],
+    ['reset by SMS code', () => toResetPanel('13812345678')],
+  ] as const;
+  const answers = [
+    ['refused (429)', json({ status: 'error', msg: 'too often' }, 429)],
+    ['cut off half-way', cutOffHalfWay],
+  ] as const;
+
+  it.each(
+    panels.flatMap(([panel, open]) =>
+      answers.map(([how, answer]) => [panel, how, open, answer] as const),
+    ),
+  )(
+    '%s, code request %s: the short failure toast, the countdown runs on',
+    async (_panel, _how, open, answer) => {
+      t.server.answer = answer;
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const toasts = t.h.recordToasts();
+      t.h.renderLoginPage();
+      open();
+      fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+
+      await waitFor(() => expect(toasts()).toEqual([['验证码发送失败，请稍后重试', 'short']]));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByRole('button', { name: '59 s' })).toBeTruthy();
+    },
+  );
+
+  it.each(panels)('%s, code request accepted: no toast', async (_panel, open) => {
+    t.server.answer = json({ status: 'success' });
+    const before = t.server.requests.length;
+    const toasts = t.h.recordToasts();
+    t.h.renderLoginPage();
+    open();
+    fireEvent.press(screen.getByRole('button', { name: '获取验证码' }));
+
+    await waitFor(() => expect(t.server.requests).toHaveLength(before + 1));
+    await settle();
+    expect(toasts()).toEqual([]);
   });
 });
 
