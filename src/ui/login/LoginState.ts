@@ -178,11 +178,14 @@ export class LoginState implements LoginPanelHost {
   /**
    * Shows the overlay and starts one sign-in with this page's callbacks. A sign-in that throws
    * or rejects instead of calling back counts as a failure, so the overlay never stays up.
+   * While the overlay is up (a sign-in of this page or of the host runs) it starts nothing: a
+   * second tap that comes before the overlay is drawn, a double tap, sends no second sign-in.
    */
   startSignIn(
     signIn: (onSuccess: SuccessCallback, onFail: FailCallback) => unknown,
     name: string,
   ): void {
+    if (this.progressIndicator._isShowing) return;
     this.progressIndicator.show();
     const fail = (error: unknown) => {
       log(`${name} failed: ${describeError(error)}`);

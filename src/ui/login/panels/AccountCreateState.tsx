@@ -49,7 +49,12 @@ export class AccountCreateState extends LoginUIState {
     });
   }
 
-  async onAccountCreateBtnClicked(): Promise<void> {
+  /** "创建账号"; ignored while a registration of this panel is under way. */
+  onAccountCreateBtnClicked(): Promise<void> {
+    return this._once('registerAccountByPhoneNum', () => this._register());
+  }
+
+  private async _register(): Promise<void> {
     if (this.isAgreed !== true) {
       KelmuUILib.showToast('请同意协议');
       return;

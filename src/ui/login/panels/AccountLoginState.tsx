@@ -27,7 +27,10 @@ export class AccountLoginState extends IconTitle(LoginUIState) {
   readonly accountInput = new TextController();
   readonly pwdInput = new TextController();
 
-  /** True while "登录" reads the stores, so a second tap does not open a second dialog. */
+  /**
+   * True while "登录" reads the stores; with the remember dialog up, a second tap (of a double
+   * tap) neither opens a second dialog nor starts a sign-in.
+   */
   private _checkingLogin = false;
   private _dialog: DialogHandle | undefined;
 
@@ -45,7 +48,7 @@ export class AccountLoginState extends IconTitle(LoginUIState) {
   }
 
   async onLoginBtnClicked(): Promise<void> {
-    if (this._checkingLogin) return;
+    if (this._checkingLogin || this._dialog?.isOpen === true) return;
     const account = this.accountInput.text;
     const password = this.pwdInput.text;
     this._checkingLogin = true;
@@ -73,14 +76,14 @@ export class AccountLoginState extends IconTitle(LoginUIState) {
   }
 
   async onRememberBtnClicked(account: string, password: string): Promise<void> {
-    this._closeDialog();
+    if (!this._closeDialog()) return;
     // The sign-in does not wait for the writes; they own their failures.
     void rememberCredentials(account, password);
     await this.login(account, password);
   }
 
   onNotRememberBtnClicked(account: string, password: string): void {
-    this._closeDialog();
+    if (!this._closeDialog()) return;
     void this.login(account, password);
   }
 
@@ -116,9 +119,12 @@ export class AccountLoginState extends IconTitle(LoginUIState) {
     this.loginState.toAccountCreateState();
   }
 
-  private _closeDialog(): void {
+  /** Closes the remember dialog; false when it was closed already (the second tap on a button). */
+  private _closeDialog(): boolean {
+    const wasOpen = this._dialog?.isOpen === true;
     this._dialog?.close();
     this._dialog = undefined;
+    return wasOpen;
   }
 }
 

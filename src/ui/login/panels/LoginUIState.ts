@@ -20,7 +20,10 @@ export interface LoginPanelHost {
   readonly currentLoginUIState: LoginUIState | undefined;
   /** Runs `change` and draws the page again. */
   update(change: () => void): void;
-  /** Shows the overlay and starts one sign-in that ends in the page's callbacks. */
+  /**
+   * Shows the overlay and starts one sign-in that ends in the page's callbacks; does nothing
+   * while a sign-in runs.
+   */
   startSignIn(
     signIn: (onSuccess: (info: AccountInfo) => void, onFail: (message?: string) => void) => unknown,
     name: string,
@@ -65,6 +68,8 @@ export abstract class LoginUIState {
   readonly panelKey: string;
 
   private _disposed = false;
+  /** Names of this panel's requests under way (`_once`). */
+  private readonly _running = new Set<string>();
 
   constructor(readonly loginState: LoginPanelHost) {
     panelSerial += 1;
@@ -95,6 +100,20 @@ export abstract class LoginUIState {
   }
 
   protected _onDispose(): void {}
+
+  /**
+   * Runs the request `name` unless it is already under way: the control that sends it ignores
+   * taps (a double tap) until its answer has come, so one tap sends one request.
+   */
+  protected async _once(name: string, request: () => Promise<void>): Promise<void> {
+    if (this._running.has(name)) return;
+    this._running.add(name);
+    try {
+      await request();
+    } finally {
+      this._running.delete(name);
+    }
+  }
 
   /**
    * Ends a status call whose success returns to the phone quick-login panel (registration,

@@ -33,7 +33,12 @@ export class PasswordResetByEmailState extends LoginUIState {
     return <PasswordResetByEmailContent panel={this} />;
   }
 
-  async onSendBtnClicked(): Promise<void> {
+  /** "发送重置邮件"; ignored while a mail request of this panel is under way. */
+  onSendBtnClicked(): Promise<void> {
+    return this._once('sendResetPasswordEmail', () => this._sendMail());
+  }
+
+  private async _sendMail(): Promise<void> {
     let status: unknown;
     try {
       status = await this.loginState.serverService.sendResetPasswordEmail(this.emailInput.text);

@@ -48,7 +48,12 @@ export class PasswordResetByPhoneState extends LoginUIState {
     return true;
   }
 
-  async onResetBtnClicked(): Promise<void> {
+  /** "确认"; ignored while a reset of this panel is under way. */
+  onResetBtnClicked(): Promise<void> {
+    return this._once('resetPasswordByPhone', () => this._reset());
+  }
+
+  private async _reset(): Promise<void> {
     const phone = this.phoneNumInput.text;
     const newPwd = this.newPwdInput.text;
     const confirmPwd = this.confirmPwdInput.text;

@@ -27,6 +27,9 @@ export class SelfPhoneLoginState extends IconTitle(LoginUIState) {
   }
 
   onSendVerificationBtnClicked(): void {
+    // A second tap of a double tap reaches this panel after it has given way to the SMS code
+    // panel: the code has been asked for already.
+    if (this.isDisposed) return;
     const text = this.phoneNumInput.text;
     if (!this._isValidPhoneNum(text)) {
       KelmuUILib.showToast('请输入正确的手机号');
