@@ -14,6 +14,12 @@ let root: Root;
 let host: HTMLElement;
 const fetchMock = jest.fn<Promise<unknown>, [string, RequestInit]>();
 
+/** An answer of `status` whose (empty) body is read, as the probe reads it to its end. */
+function answer(status: number) {
+  const read = jest.fn(() => Promise.resolve(new ArrayBuffer(0)));
+  return { answer: { status, ok: status < 300, arrayBuffer: read }, read };
+}
+
 beforeEach(() => {
   host = document.createElement('div');
   document.body.appendChild(host);
@@ -51,19 +57,33 @@ function mount(handlers: Record<string, BridgeHandler> = {}) {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('KelmuWebView on the web (iframe)', () => {
-  it('loads the address in a frame and reports the start, then the finish', async () => {
-    fetchMock.mockResolvedValue({});
-    const { props, frame } = mount();
-    expect(frame.getAttribute('src')).toBe(MIRROR);
-    expect(props.onWebViewCreated).toHaveBeenCalledTimes(1);
-    expect(props.onLoadStart).toHaveBeenCalledWith(MIRROR);
-    expect(fetchMock).toHaveBeenCalledWith(MIRROR, expect.objectContaining({ mode: 'no-cors' }));
+  it.each([
+    ['answers', 200],
+    ['refuses HEAD with 405', 405],
+    ['does not know HEAD (501)', 501],
+  ])(
+    'loads the address in a frame and reports the start, then the finish, when the server %s',
+    async (_case, status) => {
+      const { answer: reply, read } = answer(status);
+      fetchMock.mockResolvedValue(reply);
+      const { props, frame } = mount();
+      expect(frame.getAttribute('src')).toBe(MIRROR);
+      expect(props.onWebViewCreated).toHaveBeenCalledTimes(1);
+      expect(props.onLoadStart).toHaveBeenCalledWith(MIRROR);
+      // The page itself is fetched by the frame alone; the check asks for its headers only.
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(fetchMock).toHaveBeenCalledWith(
+        MIRROR,
+        expect.objectContaining({ method: 'HEAD', mode: 'no-cors' }),
+      );
 
-    act(() => frame.dispatchEvent(new Event('load')));
-    await settle();
-    expect(props.onLoadStop).toHaveBeenCalledTimes(1);
-    expect(props.onLoadError).not.toHaveBeenCalled();
-  });
+      act(() => frame.dispatchEvent(new Event('load')));
+      await settle();
+      expect(read).toHaveBeenCalledTimes(1);
+      expect(props.onLoadStop).toHaveBeenCalledTimes(1);
+      expect(props.onLoadError).not.toHaveBeenCalled();
+    },
+  );
 
   it('reports a load that cannot reach the server as failed, not finished', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
@@ -75,7 +95,7 @@ describe('KelmuWebView on the web (iframe)', () => {
   });
 
   it('keeps the framed page from moving the app window', () => {
-    fetchMock.mockResolvedValue({});
+    fetchMock.mockResolvedValue(answer(200).answer);
     const { frame } = mount();
     const sandbox = frame.getAttribute('sandbox')?.split(/\s+/) ?? [];
     expect(sandbox).toEqual(
@@ -96,7 +116,7 @@ describe('KelmuWebView on the web (iframe)', () => {
     });
 
     function mountBridge() {
-      fetchMock.mockResolvedValue({});
+      fetchMock.mockResolvedValue(answer(200).answer);
       const login = jest.fn((_args: readonly unknown[], sender: { origin: string }) =>
         sender.origin === ORIGIN ? '{"user_id":"7"}' : undefined,
       );

@@ -22,9 +22,10 @@ import { originOf } from '@/shared/origin';
  * The frame is sandboxed: its pages keep their scripts, origin, forms and popups, but cannot
  * navigate the app's window.
  *
- * A frame reports no load start and no failure, so the first load is followed by a request of
- * the same address without CORS (`mode: 'no-cors'`, an opaque answer): a network failure
- * there reports the load as failed, otherwise the frame's load event reports it finished.
+ * A frame reports no load start and no failure, so the first load goes with a HEAD request of
+ * the same address without CORS (`reachFailure`): a network failure there reports the load as
+ * failed, otherwise the frame's load event reports it finished. The page itself is fetched once,
+ * by the frame.
  * Later loads inside the frame report their finish only. A browser frame keeps the browser's
  * own user agent and cache; media may play without a gesture where the browser allows it.
  */
@@ -52,13 +53,7 @@ export function KelmuWebView(props: KelmuWebViewProps) {
     latest.current.onWebViewCreated(controller);
 
     latest.current.onLoadStart(initialUrl);
-    const probe: Promise<string | null> =
-      typeof fetch === 'function'
-        ? fetch(initialUrl, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
-            () => null,
-            (error: unknown) => (error instanceof Error ? error.message : String(error)),
-          )
-        : Promise.resolve(null);
+    const probe = reachFailure(initialUrl);
     firstLoad.current = probe;
     void probe.then((failure) => {
       if (live && failure !== null) latest.current.onLoadError(initialUrl, failure);
@@ -112,6 +107,30 @@ export function KelmuWebView(props: KelmuWebViewProps) {
       />
     </View>
   );
+}
+
+/**
+ * Whether `url`'s server answers: null when it does, else the failure's description. A HEAD
+ * request (no second copy of the page, which the page's own counts would see as a second visit),
+ * without CORS, so the answer is opaque and any answer counts, a server that refuses HEAD
+ * (405, 501) included. It is read to its end, so no request is left cut off in the browser's log.
+ */
+async function reachFailure(url: string): Promise<string | null> {
+  if (typeof fetch !== 'function') return null;
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  // The answer has come; a body cut off after it does not make the server unreachable.
+  await response.arrayBuffer().catch(() => undefined);
+  return null;
 }
 
 // Everything the mirror's pages use, and no top navigation (allow-top-navigation*).
