@@ -1,6 +1,6 @@
 import { Modal } from 'react-native';
 
-import { type ModalSurfaceProps } from './types';
+import { type AboveModalsProps, type ModalSurfaceProps } from './types';
 
 /** React Native's modal, transparent and without an animation. */
 export function ModalSurface({
@@ -21,4 +21,9 @@ export function ModalSurface({
       {children}
     </Modal>
   );
+}
+
+/** On the phones each modal holds its own toast host: the children are drawn where they stand. */
+export function AboveModals({ children }: AboveModalsProps) {
+  return <>{children}</>;
 }

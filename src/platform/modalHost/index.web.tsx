@@ -1,23 +1,31 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
-import { type ModalSurfaceProps } from './types';
+import { type AboveModalsProps, type ModalSurfaceProps } from './types';
 
 /**
  * The browser's modal surfaces, drawn in a container of their own at the end of the document
  * body, above the app. All of them share one stack, so that exactly one (the topmost visible) is
- * the page's dialog, takes Escape and holds the focus, whichever part of the app opened it.
- * Opening one costs one render of its content: nothing is drawn hidden first, and the focus is
- * moved only once the surface has been drawn, so a dialog is on screen a frame sooner.
+ * the page's dialog, takes Escape and holds the focus, whichever part of the app opened it; while
+ * it is up, every other child of the body is inert (the app, the surfaces beneath), except the
+ * layer of `AboveModals`. Opening one costs one render of its content: nothing is drawn hidden
+ * first, and the focus is moved only once the surface has been drawn, so a dialog is on screen a
+ * frame sooner. The platform's <dialog> is not used: its top layer would stack the surfaces by
+ * opening order rather than mount order, and put every dialog above the toasts.
  */
+
+type SurfaceRole = NonNullable<ModalSurfaceProps['role']>;
 
 /** One mounted surface: its container in the body and, while it is visible, its dialog. */
 class Surface {
   readonly container = document.createElement('div');
-  dialog: HTMLDivElement | null = null;
+  private _element: HTMLDivElement | null = null;
+  private _shown = false;
+  private _watch: MutationObserver | undefined;
 
   constructor(
     public label: string | undefined,
+    public role: SurfaceRole,
     public onRequestClose: () => void,
   ) {}
 
@@ -25,6 +33,7 @@ class Surface {
     listenOnce();
     document.body.appendChild(this.container);
     surfaces.push(this);
+    syncSemantics();
   }
 
   unmount(): void {
@@ -33,14 +42,39 @@ class Surface {
     syncSemantics();
   }
 
-  update(label: string | undefined, onRequestClose: () => void): void {
+  update(label: string | undefined, role: SurfaceRole, onRequestClose: () => void): void {
     this.label = label;
+    this.role = role;
     this.onRequestClose = onRequestClose;
     syncSemantics();
   }
 
-  setDialog(element: HTMLDivElement | null): void {
-    this.dialog = element;
+  /** The dialog element while the surface is shown and drawn, else null. */
+  get dialog(): HTMLDivElement | null {
+    return this._shown ? this._element : null;
+  }
+
+  /** Between its drawing and its closing the surface is the page's dialog, if on top. */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+    syncSemantics();
+  }
+
+  setElement(element: HTMLDivElement | null): void {
+    this._element = element;
+    this._watch?.disconnect();
+    this._watch = undefined;
+    if (element) {
+      // A focused control that is removed, disabled or hidden loses the focus without a focus
+      // event inside: each change of the content is a moment to take the focus back.
+      this._watch = new MutationObserver(() => this.keepFocus());
+      this._watch.observe(element, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['disabled', 'tabindex', 'hidden', 'inert', 'aria-disabled'],
+      });
+    }
     syncSemantics();
   }
 
@@ -56,6 +90,13 @@ class Surface {
   focusDialog(): void {
     if (this.dialog && topmost() === this) this.dialog.focus();
   }
+
+  /** The focus has left for nowhere (the page's body): it goes back onto the dialog. */
+  keepFocus(): void {
+    if (topmost() !== this || !this.dialog) return;
+    const active = document.activeElement;
+    if (active === null || active === document.body || !active.isConnected) this.focusDialog();
+  }
 }
 
 /** Every mounted surface, in the order of their containers in the body (mount order). */
@@ -68,14 +109,35 @@ function topmost(): Surface | undefined {
   return undefined;
 }
 
-/** Only the topmost visible surface is a dialog; the ones beneath it are plain boxes. */
+/** The container of `AboveModals`, made with its first use and kept for the page's life. */
+let aboveLayer: HTMLDivElement | undefined;
+
+function aboveModalsLayer(): HTMLDivElement {
+  if (!aboveLayer) {
+    aboveLayer = document.createElement('div');
+    Object.assign(aboveLayer.style, styles.above);
+    document.body.appendChild(aboveLayer);
+  }
+  return aboveLayer;
+}
+
+/** The children of the body that are no content of the page. */
+const NOT_CONTENT = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'NOSCRIPT']);
+
+/** What this module made inert, so that it releases only that. */
+const madeInert = new Set<Element>();
+
+/**
+ * Only the topmost visible surface is a dialog; the ones beneath it are plain boxes. While one
+ * is up, the rest of the body is inert, the layer above the modals excepted.
+ */
 function syncSemantics(): void {
   const top = topmost();
   for (const surface of surfaces) {
     const element = surface.dialog;
     if (!element) continue;
     if (surface === top) {
-      element.setAttribute('role', 'dialog');
+      element.setAttribute('role', surface.role);
       element.setAttribute('aria-modal', 'true');
       if (surface.label) element.setAttribute('aria-label', surface.label);
       else element.removeAttribute('aria-label');
@@ -85,6 +147,26 @@ function syncSemantics(): void {
       element.removeAttribute('aria-label');
     }
   }
+
+  const inert = new Set<Element>();
+  if (top) {
+    for (const child of document.body.children) {
+      if (child !== top.container && child !== aboveLayer && !NOT_CONTENT.has(child.tagName)) {
+        inert.add(child);
+      }
+    }
+  }
+  for (const element of [...madeInert]) {
+    if (inert.has(element)) continue;
+    element.removeAttribute('inert');
+    madeInert.delete(element);
+  }
+  for (const element of inert) {
+    // An element made inert by someone else stays theirs to release.
+    if (element.hasAttribute('inert')) continue;
+    element.setAttribute('inert', '');
+    madeInert.add(element);
+  }
 }
 
 const FOCUSABLE =
@@ -92,7 +174,9 @@ const FOCUSABLE =
   'textarea:not([disabled]), iframe, [contenteditable="true"], [tabindex]:not([tabindex="-1"])';
 
 function focusables(dialog: HTMLElement): HTMLElement[] {
-  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => element.closest('[inert]') === null,
+  );
 }
 
 /** Focuses the dialog's first (or last) focusable element, or the dialog itself if it has none. */
@@ -108,10 +192,12 @@ let listening = false;
 function listenOnce(): void {
   if (listening) return;
   listening = true;
-  document.addEventListener('keyup', (event) => {
+  document.addEventListener('keydown', (event) => {
     const top = topmost();
     if (!top || event.key !== 'Escape') return;
-    event.stopPropagation();
+    // An input method's Escape cancels the composition; a handler inside may have taken it.
+    if (event.isComposing || event.keyCode === 229 || event.defaultPrevented) return;
+    event.preventDefault();
     top.onRequestClose();
   });
   document.addEventListener(
@@ -124,21 +210,39 @@ function listenOnce(): void {
     },
     true,
   );
+  // A focused control that becomes disabled or hidden blurs towards the body.
+  document.addEventListener(
+    'focusout',
+    (event) => {
+      const top = topmost();
+      if (!top || event.relatedTarget !== null) return;
+      if (!(event.target instanceof Node) || !top.container.contains(event.target)) return;
+      setTimeout(() => top.keepFocus(), 0);
+    },
+    true,
+  );
 }
 
-export function ModalSurface({ visible, label, onRequestClose, children }: ModalSurfaceProps) {
-  const [surface] = useState(() => new Surface(label, onRequestClose));
+export function ModalSurface({
+  visible,
+  label,
+  role = 'dialog',
+  onRequestClose,
+  children,
+}: ModalSurfaceProps) {
+  const [surface] = useState(() => new Surface(label, role, onRequestClose));
 
   useLayoutEffect(() => {
     surface.mount();
     return () => surface.unmount();
   }, [surface]);
 
-  useLayoutEffect(() => surface.update(label, onRequestClose));
+  useLayoutEffect(() => surface.update(label, role, onRequestClose));
 
   // The focus moves in once the surface has been drawn, and goes back when it closes.
   useLayoutEffect(() => {
     if (!visible) return undefined;
+    surface.setShown(true);
     const before = document.activeElement;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -152,12 +256,17 @@ export function ModalSurface({ visible, label, onRequestClose, children }: Modal
       const focusWasInside =
         document.activeElement === document.body ||
         surface.container.contains(document.activeElement);
-      if (before instanceof HTMLElement && before.isConnected && focusWasInside) before.focus();
+      // The surface is no dialog from here on, so the page is no longer inert beneath it (unless
+      // another surface is up) and the control it came from can take the focus back.
+      surface.setShown(false);
+      if (before instanceof HTMLElement && before.isConnected && focusWasInside) {
+        if (before.closest('[inert]') === null) before.focus();
+      }
     };
   }, [visible, surface]);
 
-  const setDialog = useCallback(
-    (element: HTMLDivElement | null) => surface.setDialog(element),
+  const setElement = useCallback(
+    (element: HTMLDivElement | null) => surface.setElement(element),
     [surface],
   );
   if (!visible) return null;
@@ -165,13 +274,19 @@ export function ModalSurface({ visible, label, onRequestClose, children }: Modal
     <>
       {/* Tab from the last element, or shift-Tab from the first, lands here and wraps round. */}
       <div tabIndex={0} onFocus={() => surface.focusEdge('last')} style={styles.edge} />
-      <div ref={setDialog} tabIndex={-1} style={styles.surface}>
+      <div ref={setElement} tabIndex={-1} style={styles.surface}>
         {children}
       </div>
       <div tabIndex={0} onFocus={() => surface.focusEdge('first')} style={styles.edge} />
     </>,
     surface.container,
   );
+}
+
+/** Draws `children` in a layer of its own above every surface, never made inert. */
+export function AboveModals({ children }: AboveModalsProps) {
+  const [layer] = useState(aboveModalsLayer);
+  return createPortal(children, layer);
 }
 
 const styles = {
@@ -184,4 +299,6 @@ const styles = {
     outline: 'none',
   },
   edge: { outline: 'none' },
+  // Above the surfaces, and no target of a tap: what lies beneath a toast takes it, as before.
+  above: { position: 'fixed', inset: '0', zIndex: '10000', pointerEvents: 'none' },
 } satisfies Record<string, CSSProperties>;

@@ -1,6 +1,6 @@
 import { act, type ReactNode } from 'react';
 
-import { ModalSurface } from './index.web';
+import { AboveModals, ModalSurface } from './index.web';
 
 import { domRootPerTest } from '@test/domRoot';
 
@@ -61,19 +61,115 @@ describe('ModalSurface in the browser', () => {
     expect(document.body.textContent).not.toContain('sheet first');
   });
 
-  it('hands Escape to the topmost surface only', () => {
+  it('hands Escape, on keydown, to the topmost surface only', () => {
     const page = jest.fn();
     const sheet = jest.fn();
     render([
       { name: 'page', visible: true, onRequestClose: page },
       { name: 'sheet', visible: true, onRequestClose: sheet },
     ]);
-    act(() => {
-      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
-    });
+    const key = (type: string, init: KeyboardEventInit) =>
+      act(() => {
+        document.body.dispatchEvent(
+          new KeyboardEvent(type, { bubbles: true, cancelable: true, ...init }),
+        );
+      });
+    key('keyup', { key: 'Escape' });
+    key('keydown', { key: 'Enter' });
+    expect(sheet).not.toHaveBeenCalled();
+    key('keydown', { key: 'Escape' });
     expect(sheet).toHaveBeenCalledTimes(1);
     expect(page).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while an input method composes', { isComposing: true }, () => {}],
+    ['that an input method takes (key code 229)', { keyCode: 229 }, () => {}],
+    [
+      'that a handler inside has taken',
+      {},
+      (event: KeyboardEvent) => {
+        if (event.key === 'Escape') event.preventDefault();
+      },
+    ],
+  ])('ignores an Escape %s', (_case, init, inside) => {
+    const close = jest.fn();
+    render([{ name: 'dialog', visible: true, onRequestClose: close }]);
+    const button = document.querySelector<HTMLElement>('button')!;
+    button.addEventListener('keydown', inside);
+    act(() => {
+      button.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...init }),
+      );
+    });
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('makes everything but the topmost surface and the layer above the modals inert', () => {
+    const outside = <button type="button">page</button>;
+    root.render(
+      <>
+        {outside}
+        <AboveModals>
+          <p role="status">toast</p>
+        </AboveModals>
+      </>,
+    );
+    const inertOnes = () =>
+      [...document.body.querySelectorAll('[inert]')]
+        .map((element) => element.textContent)
+        .filter((text) => text !== '');
+    expect(inertOnes()).toEqual([]);
+
+    render(
+      [
+        { name: 'page', visible: true },
+        { name: 'sheet', visible: true },
+      ],
+      <>
+        {outside}
+        <AboveModals>
+          <p role="status">toast</p>
+        </AboveModals>
+      </>,
+    );
+    // The app's root (its page and the lower surface's portal live in other containers) and the
+    // lower surface are inert; the sheet and the toast are not.
+    expect(inertOnes()).toEqual(['page', 'page firstpage last']);
+    const toast = document.querySelector('[role="status"]')!;
+    expect(toast.closest('[inert]')).toBeNull();
+    expect(document.querySelector('[aria-label="sheet"]')?.closest('[inert]')).toBeNull();
+
+    render(
+      [
+        { name: 'page', visible: true },
+        { name: 'sheet', visible: false },
+      ],
+      outside,
+    );
+    expect(inertOnes()).toEqual(['page']);
+
+    render([{ name: 'page', visible: false }], outside);
+    expect(inertOnes()).toEqual([]);
+  });
+
+  it('takes the focus back when the focused control is removed', async () => {
+    function Dialog({ sendShown }: { sendShown: boolean }) {
+      return (
+        <ModalSurface visible label="dialog" onRequestClose={() => {}}>
+          {sendShown ? <button type="button">send</button> : null}
+          <button type="button">other</button>
+        </ModalSurface>
+      );
+    }
+    root.render(<Dialog sendShown />);
+    act(() => document.querySelector<HTMLElement>('button')?.focus());
+    expect(focused()).toBe('send');
+
+    root.render(<Dialog sendShown={false} />);
+    // The observer of the content answers after the change, as a browser's does.
+    await act(() => Promise.resolve());
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('dialog');
   });
 
   it('takes the focus in once drawn, keeps it inside, and gives it back when it closes', () => {
@@ -95,10 +191,12 @@ describe('ModalSurface in the browser', () => {
     expect(focused()).toBe('dialog first');
 
     // Tab past either end lands on an edge of the surface and wraps round.
-    const [start, , , , end] = [...document.querySelectorAll<HTMLElement>('[tabindex="0"]')];
-    act(() => end?.focus());
+    const edges = [...document.querySelectorAll<HTMLElement>('[tabindex="0"]')];
+    expect(edges).toHaveLength(2);
+    const [start, end] = edges;
+    act(() => end.focus());
     expect(focused()).toBe('dialog first');
-    act(() => start?.focus());
+    act(() => start.focus());
     expect(focused()).toBe('dialog last');
 
     render([{ name: 'dialog', visible: false }], opener);

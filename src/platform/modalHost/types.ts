@@ -8,17 +8,33 @@ import { type ReactNode } from 'react';
  * - Stacking: surfaces are drawn in the order they were mounted, the last one on top; only the
  *   topmost visible one takes the system back request (Android back, Escape in a browser, the
  *   iOS escape gesture), which calls its `onRequestClose`.
- * - `label`: in a browser the topmost visible surface is the one dialog of the page (role dialog,
- *   aria-modal, named `label`), and keeps the keyboard focus inside it: it takes the focus once it
- *   has been drawn (Tab goes on to its first element), and gives the focus back to where it was
- *   when it goes. Surfaces beneath it carry no dialog semantics. Native modals have no ARIA
- *   semantics of their own, so on the phones the children name themselves.
+ * - `label`, `role`: in a browser the topmost visible surface is the one dialog of the page (role
+ *   `role`, dialog unless given, aria-modal, named `label`), and keeps the keyboard focus inside
+ *   it: it takes the focus once it has been drawn (Tab goes on to its first element), takes it
+ *   back when its focused control is disabled or removed, and gives it back to where it was when
+ *   it goes. Everything else in the document is inert (no Tab stop, nothing a screen reader
+ *   reaches), the surfaces beneath included, except what `AboveModals` draws. Surfaces beneath
+ *   carry no dialog semantics, and the children carry none of their own. Escape is taken on
+ *   keydown, and not while an input method composes nor when another handler has taken it
+ *   (`defaultPrevented`). Native modals have no ARIA semantics of their own, so on the phones
+ *   the children name themselves.
  * - `drawsUnderSystemBars`: on Android the surface also covers the status and navigation bars.
  */
 export interface ModalSurfaceProps {
   visible: boolean;
   label?: string;
+  role?: 'dialog' | 'alertdialog';
   onRequestClose: () => void;
   drawsUnderSystemBars?: boolean;
+  children?: ReactNode;
+}
+
+/**
+ * `AboveModals`: draws its children above every modal surface. In a browser they stay outside
+ * the part a dialog makes inert: the toast host, whose live region is the browser's only
+ * announcement, keeps announcing toasts shown over a dialog. On the phones each modal holds a
+ * toast host of its own, so there the children are drawn where they stand.
+ */
+export interface AboveModalsProps {
   children?: ReactNode;
 }

@@ -12,11 +12,15 @@ import { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 const ONE_CLICK_TITLE = '本机号码一键登录';
 
 /**
- * The name of the modal that holds a simulated screen. In a browser react-native-web makes the
- * topmost modal element a dialog of its own; the sheet inside stays the dialog that names what it
- * asks, since the page's own modal may count as the topmost while a simulated screen lies over it.
+ * The dialog semantics of a simulated screen's sheet. In a browser the modal surface that holds
+ * it is the dialog (named by the sheet's question), so the sheet carries none, or the page would
+ * hold two nested dialogs; native modals have no role of their own, so there the sheet is the
+ * dialog.
  */
-const SIMULATED_SCREEN = isWeb ? '模拟的系统界面' : undefined;
+function sheetRole(role: 'dialog' | 'alertdialog', name: string) {
+  if (isWeb) return {};
+  return { role, 'aria-modal': true, 'aria-label': name } as const;
+}
 
 /**
  * The screens that the native host layer and the social kit would show, drawn over the app in
@@ -66,12 +70,10 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
   const view = useSyncExternalStore(host.sheet.subscribe, host.sheet.get);
   if (!view) return null;
   return (
-    <ModalSurface visible onRequestClose={() => void host.close()} label={SIMULATED_SCREEN}>
+    <ModalSurface visible onRequestClose={() => void host.close()} label={ONE_CLICK_TITLE}>
       <View style={styles.backdrop}>
         <View
-          role="dialog"
-          aria-modal
-          aria-label={ONE_CLICK_TITLE}
+          {...sheetRole('dialog', ONE_CLICK_TITLE)}
           testID="sim-one-click-sheet"
           style={styles.sheet}
         >
@@ -133,12 +135,15 @@ export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthorise
   if (!view) return null;
   const question = `是否授权 Kelmu 使用你的${PROVIDER_NAMES[view.provider]}账号登录？`;
   return (
-    <ModalSurface visible onRequestClose={() => authoriser.decline()} label={SIMULATED_SCREEN}>
+    <ModalSurface
+      visible
+      onRequestClose={() => authoriser.decline()}
+      label={question}
+      role="alertdialog"
+    >
       <View style={styles.backdrop}>
         <View
-          role="alertdialog"
-          aria-modal
-          aria-label={question}
+          {...sheetRole('alertdialog', question)}
           testID="sim-authorise-prompt"
           style={styles.sheet}
         >

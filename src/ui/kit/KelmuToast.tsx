@@ -3,6 +3,7 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { isWeb } from '@/platform/env';
+import { AboveModals } from '@/platform/modalHost';
 import { ChangeStore } from '@/shared/ChangeStore';
 
 /** How long a toast stays, in milliseconds. */
@@ -28,7 +29,11 @@ const rootHostWanted = new ChangeStore<boolean>(!isWeb);
 let rootHostMounted = false;
 let waitingForRootHost: { message: string; hideAt: number } | undefined;
 
-/** The app's root toast host; mounted once above every page (src/ui/AppOverlays.tsx). */
+/**
+ * The app's root toast host; mounted once above every page (src/ui/AppOverlays.tsx). In a browser
+ * it is drawn above the modal surfaces and outside what a dialog makes inert, so a toast shown
+ * over a dialog is seen and announced.
+ */
 export function KelmuToastHost() {
   const wanted = useSyncExternalStore(rootHostWanted.subscribe, rootHostWanted.get);
   useEffect(() => {
@@ -41,7 +46,11 @@ export function KelmuToastHost() {
       rootHostMounted = false;
     };
   }, [wanted]);
-  return wanted ? <Toast config={toastConfig} position="bottom" /> : null;
+  return wanted ? (
+    <AboveModals>
+      <Toast config={toastConfig} position="bottom" />
+    </AboveModals>
+  ) : null;
 }
 
 // A phone draws a modal above the whole app, root toast host included, so each modal holds a

@@ -12,18 +12,20 @@ afterEach(() => jest.useRealTimers());
 describe('the root toast host in the browser', () => {
   it('is drawn with the first toast, which it then shows, the newest of those asked for', () => {
     root.render(<KelmuToastHost />);
-    const host = root.host();
-    expect(host.childElementCount).toBe(0);
+    const toast = () => document.querySelector('[data-testid="kelmu-toast"]');
+    expect(toast()).toBeNull();
 
     act(() => {
       showKelmuToast('验证码发送失败，请稍后重试');
       showKelmuToast('账号/密码不能为空');
     });
-    expect(host.textContent).toContain('账号/密码不能为空');
-    expect(host.textContent).not.toContain('验证码发送失败');
+    expect(toast()?.textContent).toBe('账号/密码不能为空');
+    expect(document.body.textContent).not.toContain('验证码发送失败');
+    // Drawn above the modal surfaces, outside the app's root, which a dialog makes inert.
+    expect(root.host().contains(toast())).toBe(false);
 
     // Once drawn, it shows the next toast at once.
     act(() => showKelmuToast('请稍候'));
-    expect(host.textContent).toContain('请稍候');
+    expect(toast()?.textContent).toBe('请稍候');
   });
 });
