@@ -3,12 +3,14 @@ import { CHROMIUM_SETTING } from './findChromium';
 import { accessibilityJourneys } from './journeys/accessibilityJourneys';
 import { accountJourneys } from './journeys/accountJourneys';
 import { consentJourneys } from './journeys/consentJourneys';
+import { dialogKeyboardJourneys } from './journeys/dialogKeyboardJourneys';
 import { failureJourneys } from './journeys/failureJourneys';
 import { hostJourneys } from './journeys/hostJourneys';
 import { invalidInputJourneys } from './journeys/invalidInputJourneys';
 import { layoutJourneys } from './journeys/layoutJourneys';
 import { mirrorJourneys } from './journeys/mirrorJourneys';
 import { passwordJourneys } from './journeys/passwordJourneys';
+import { requestJourneys } from './journeys/requestJourneys';
 import { smsSignInJourneys } from './journeys/smsSignInJourneys';
 
 /**
@@ -46,6 +48,8 @@ hostJourneys(world);
 mirrorJourneys(world);
 invalidInputJourneys(world);
 accessibilityJourneys(world);
+dialogKeyboardJourneys(world);
+requestJourneys(world);
 layoutJourneys(world);
 // Last: it stops the servers.
 failureJourneys(world);

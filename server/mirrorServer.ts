@@ -75,6 +75,9 @@ export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
   return createRoutedServer({
     name: deps.role === 'mirror' ? 'mirror' : 'mirror-other',
     routes,
+    // The app's web build asks whether the mirror page answers (a HEAD request) before its frame
+    // reports the page loaded; with CORS it reads the answer, and the browser blocks nothing.
+    corsOrigins: deps.role === 'mirror' ? deps.appOrigins : undefined,
     log: deps.log,
     limits: deps.limits,
   });

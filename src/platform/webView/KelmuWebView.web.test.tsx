@@ -74,7 +74,7 @@ describe('KelmuWebView on the web (iframe)', () => {
       expect(fetchMock).toHaveBeenCalledTimes(1);
       expect(fetchMock).toHaveBeenCalledWith(
         MIRROR,
-        expect.objectContaining({ method: 'HEAD', mode: 'no-cors' }),
+        expect.objectContaining({ method: 'HEAD', mode: 'cors', credentials: 'omit' }),
       );
 
       act(() => frame.dispatchEvent(new Event('load')));
@@ -92,6 +92,21 @@ describe('KelmuWebView on the web (iframe)', () => {
     await settle();
     expect(props.onLoadError).toHaveBeenCalledWith(MIRROR, 'Failed to fetch');
     expect(props.onLoadStop).not.toHaveBeenCalled();
+  });
+
+  it('counts a host that answers without CORS as reachable, asking once more without it', async () => {
+    fetchMock
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValueOnce(answer(0).answer);
+    const { props, frame } = mount();
+    act(() => frame.dispatchEvent(new Event('load')));
+    await settle();
+    expect(fetchMock.mock.calls.map(([, init]) => [init.method, init.mode])).toEqual([
+      ['HEAD', 'cors'],
+      ['HEAD', 'no-cors'],
+    ]);
+    expect(props.onLoadStop).toHaveBeenCalledTimes(1);
+    expect(props.onLoadError).not.toHaveBeenCalled();
   });
 
   it('keeps the framed page from moving the app window', () => {

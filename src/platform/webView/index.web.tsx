@@ -23,9 +23,9 @@ import { originOf } from '@/shared/origin';
  * navigate the app's window.
  *
  * A frame reports no load start and no failure, so the first load goes with a HEAD request of
- * the same address without CORS (`reachFailure`): a network failure there reports the load as
- * failed, otherwise the frame's load event reports it finished. The page itself is fetched once,
- * by the frame.
+ * the same address (`reachFailure`): a network failure there reports the load as failed,
+ * otherwise the frame's load event reports it finished. The page itself is fetched once, by the
+ * frame.
  * Later loads inside the frame report their finish only. A browser frame keeps the browser's
  * own user agent and cache; media may play without a gesture where the browser allows it.
  */
@@ -111,22 +111,25 @@ export function KelmuWebView(props: KelmuWebViewProps) {
 
 /**
  * Whether `url`'s server answers: null when it does, else the failure's description. A HEAD
- * request (no second copy of the page, which the page's own counts would see as a second visit),
- * without CORS, so the answer is opaque and any answer counts, a server that refuses HEAD
- * (405, 501) included. It is read to its end, so no request is left cut off in the browser's log.
+ * request, so the page itself is fetched once, by the frame (the page's own counts would see a
+ * second visit), read to its end. Any answer counts, a server that refuses HEAD (405, 501)
+ * included; only a failure to reach it is reported. It asks with CORS, which the mirror site
+ * allows the app's origin: a browser blocks the answer to a request without CORS from another
+ * origin and logs that request as failed. A host without CORS is asked once more without it.
  */
 async function reachFailure(url: string): Promise<string | null> {
   if (typeof fetch !== 'function') return null;
+  const ask = (mode: RequestMode) =>
+    fetch(url, { method: 'HEAD', mode, cache: 'no-store', credentials: 'omit' });
   let response: Response;
   try {
-    response = await fetch(url, {
-      method: 'HEAD',
-      mode: 'no-cors',
-      cache: 'no-store',
-      credentials: 'omit',
-    });
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    response = await ask('cors');
+  } catch {
+    try {
+      response = await ask('no-cors');
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
   }
   // The answer has come; a body cut off after it does not make the server unreachable.
   await response.arrayBuffer().catch(() => undefined);
