@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { DialogBarrier } from './DialogBarrier';
 import { KelmuModalToastHost } from './KelmuToast';
@@ -218,15 +218,20 @@ export function PageContextHost({ children }: { children: ReactNode }) {
         onRequestClose={() => layers.back()}
         label={top ? layerName(top) : undefined}
       >
-        {snapshot.map((layer) =>
-          layer.kind === 'dialog' ? (
-            <DialogLayer key={layer.id} layer={layer} layers={layers} />
-          ) : (
-            <View key={layer.id} style={StyleSheet.absoluteFill}>
-              {layer.content}
-            </View>
-          ),
-        )}
+        {snapshot.map((layer, index) => (
+          <View
+            key={layer.id}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            {...lowerLayerProps(index < snapshot.length - 1)}
+          >
+            {layer.kind === 'dialog' ? (
+              <DialogLayer layer={layer} layers={layers} />
+            ) : (
+              layer.content
+            )}
+          </View>
+        ))}
         {/* A phone draws the modal above the app's root view, its toast host included. */}
         {isWeb ? null : <KelmuModalToastHost />}
       </ModalSurface>
@@ -247,6 +252,14 @@ function innerDialogRole(name: string | undefined) {
     accessibilityViewIsModal: true,
     'aria-label': name,
   } as const;
+}
+
+/**
+ * In a browser a layer beneath the topmost one is inert: no Tab stop, nothing a screen reader
+ * reaches. (The toolkit's view types do not name `inert`; react-native-web passes it on.)
+ */
+function lowerLayerProps(lower: boolean): ViewProps {
+  return isWeb && lower ? ({ 'aria-hidden': true, inert: true } as ViewProps) : {};
 }
 
 /** The modal is named after its topmost layer, as a screen reader should announce it. */

@@ -46,4 +46,25 @@ describe("a page's dialogs in the browser", () => {
     expect(context.dialogCount).toBe(left);
     expect(dialog() !== null).toBe(left === 1);
   });
+
+  it('makes a dialog beneath the topmost one inert, and live again once that one goes', () => {
+    act(
+      () => void context.showDialog(<Text>下面</Text>, { barrierDismissible: true, title: '下' }),
+    );
+    let upper: { close(): void } | undefined;
+    act(() => {
+      upper = context.showDialog(<Text>上面</Text>, { barrierDismissible: true, title: '上' });
+    });
+    const inertOf = (text: string) =>
+      [...document.querySelectorAll('div')].some(
+        (element) => element.textContent === text && element.closest('[inert]') !== null,
+      );
+    expect(inertOf('下面')).toBe(true);
+    expect(inertOf('上面')).toBe(false);
+    expect(dialog()?.getAttribute('aria-label')).toBe('上');
+
+    act(() => upper?.close());
+    expect(inertOf('下面')).toBe(false);
+    expect(dialog()?.getAttribute('aria-label')).toBe('下');
+  });
 });
