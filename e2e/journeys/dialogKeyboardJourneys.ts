@@ -141,11 +141,23 @@ export function dialogKeyboardJourneys(world: () => E2eWorld): void {
         await app.fillAccountLogin('someone@kelmu.example', 'not-the-password');
         await app.button('登录').click();
         await app.rememberDialog().waitFor();
-        expect(
-          await app.page.evaluate(
-            () => document.querySelector('[data-testid="kelmu-toast"]')?.closest('[inert]') ?? null,
-          ),
-        ).toBeNull();
+        // The toast is drawn above the dialog, and outside what the dialog makes inert.
+        const toastLayer = await app.page.evaluate(() => {
+          const toast = document.querySelector('[data-testid="kelmu-toast"]');
+          let layer = toast;
+          while (layer?.parentElement && layer.parentElement !== document.body) {
+            layer = layer.parentElement;
+          }
+          const dialog = document.querySelector('[aria-modal="true"]');
+          return {
+            inert: toast?.closest('[inert]') !== null,
+            above:
+              layer !== null &&
+              dialog !== null &&
+              Number(getComputedStyle(layer).zIndex) > Number(getComputedStyle(dialog).zIndex),
+          };
+        });
+        expect(toastLayer).toEqual({ inert: false, above: true });
         await expectDialogHoldsEverything(app, ['是', '否']);
 
         expect(await composingEscape(app.page)).toBe(false);
