@@ -1,8 +1,8 @@
-import { act, useEffect } from 'react';
+import { act, useEffect, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { BARRIER_COLOR } from './barrier';
-import { type PageContext, PageContextHost, usePageContext } from './PageContext';
+import { type PageContext, PageContextHost, usePageContext, usePageLayers } from './PageContext';
 
 import { domRootPerTest } from '@test/domRoot';
 
@@ -66,5 +66,40 @@ describe("a page's dialogs in the browser", () => {
     act(() => upper?.close());
     expect(inertOf('下面')).toBe(false);
     expect(dialog()?.getAttribute('aria-label')).toBe('下');
+  });
+
+  it('closes the topmost dialog on Escape, while the progress overlay over it stays', () => {
+    const escape = () =>
+      act(() => {
+        document.body.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+        );
+      });
+    act(
+      () =>
+        void context.showDialog(<Text>提示</Text>, { barrierDismissible: false, title: '提示' }),
+    );
+    expect(context.dialogCount).toBe(1);
+    escape();
+    expect(context.dialogCount).toBe(0);
+
+    // A layer as the progress overlay puts up, which takes no back request.
+    function Overlay() {
+      const layers = usePageLayers();
+      useLayoutEffect(() => {
+        const id = layers.add({ kind: 'overlay', content: <Text testID="overlay">加载中</Text> });
+        return () => layers.remove(id);
+      }, [layers]);
+      return null;
+    }
+    root.render(
+      <PageContextHost>
+        <Overlay />
+      </PageContextHost>,
+    );
+    const overlay = () => document.querySelector('[data-testid="overlay"]');
+    expect(overlay()).not.toBeNull();
+    escape();
+    expect(overlay()).not.toBeNull();
   });
 });
