@@ -68,7 +68,7 @@ describe("a page's dialogs in the browser", () => {
     expect(dialog()?.getAttribute('aria-label')).toBe('下');
   });
 
-  it('closes the topmost dialog on Escape, while the progress overlay over it stays', () => {
+  it('closes the topmost dialog on Escape, and leaves a progress overlay up', () => {
     const escape = () =>
       act(() => {
         document.body.dispatchEvent(
