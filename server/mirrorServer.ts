@@ -29,6 +29,7 @@ export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
   const framed = (): { frameAncestors: string[] } => ({ frameAncestors: [...deps.appOrigins()] });
   const shared: Route[] = [
     { method: 'GET', path: '/app/kelmu-bridge.js', handler: () => publicAsset('kelmu-bridge.js') },
+    { method: 'GET', path: '/app/mirror-site.js', handler: () => publicAsset('mirror-site.js') },
     { method: 'GET', path: '/app/kelmu.css', handler: () => publicAsset('kelmu.css') },
     { method: 'GET', path: '/favicon.ico', handler: () => faviconAsset() },
   ];

@@ -235,6 +235,8 @@ export function readSocialKitSettings(env: SocialKitSettingsEnv): SocialKitSetti
  * `expo run:ios`, an explicit `--platform ios` / `-p ios` / `--platform all`, or `expo export` /
  * `expo prebuild` without a platform (they default to every platform). `expo start` is left
  * out: it serves whichever platform connects, and an iOS bundle then fails at start instead.
+ *
+ * @public app.config.ts reads it through tsx's `require`, which knip does not follow.
  */
 export function buildTargetsIOS(
   argv: readonly string[],

@@ -3,7 +3,7 @@
  * the host layer played in-process, and array-backed fakes of the social kit and Sign in with
  * Apple. Never part of the app.
  *
- * The test file maps the host channel adapter to `hostChannelModule()` with `jest.mock`, and
+ * The test file maps the build's native parts to `nativePartsModule()` with `jest.mock`, and
  * imports the services only as types: `startSignInKit` loads them once the server's address is
  * known, because the server bases are build settings read at load time.
  */
@@ -22,10 +22,9 @@ import { json, startLoopbackServer, type LoopbackServer } from '@test/loopbackSe
 
 const opened: InProcessHostChannel[] = [];
 
-/** Stands in for `@/platform/hostChannel`: every channel is opened in-process. */
-export function hostChannelModule() {
+/** Stands in for `@/platform/nativeParts`: every channel is opened in-process. */
+export function nativePartsModule() {
   return {
-    ...jest.requireActual<object>('@/platform/hostChannel/types'),
     openHostChannel(name: string): HostChannel {
       const channel = new InProcessHostChannel(name);
       opened.push(channel);

@@ -1,12 +1,7 @@
 /* The mirror page: shows the account the app hands over through "login" and signs out through "logout". */
 (function () {
   'use strict';
-  const statusLine = document.getElementById('status');
-  const logoutButton = document.getElementById('logout');
-
-  function setStatus(text) {
-    statusLine.textContent = text;
-  }
+  const site = window.kelmuMirrorSite;
 
   // The record holds every member as text; an absent one is the text "null".
   function shown(value) {
@@ -17,8 +12,6 @@
     const text = shown(value);
     return /^\d{11}$/.test(text) ? text.slice(0, 3) + '****' + text.slice(7) : text;
   }
-
-  const withTimeout = window.kelmuBridge.withTimeout;
 
   function readRecord(value) {
     if (typeof value !== 'string') return null;
@@ -40,37 +33,20 @@
       avatar.hidden = false;
     }
     document.getElementById('account').hidden = false;
-    setStatus('已登录');
+    site.setStatus('已登录');
   }
 
-  if (!window.kelmu || typeof window.kelmu.callHandler !== 'function') {
-    setStatus('本页面在 Kelmu 应用之外运行，无法获取账号信息。');
-    return;
-  }
+  if (!site.insideApp()) return;
 
-  logoutButton.disabled = false;
-  logoutButton.addEventListener('click', function () {
-    logoutButton.disabled = true;
-    setStatus('正在退出登录…');
-    withTimeout(Promise.resolve(window.kelmu.callHandler('logout'))).then(
-      function () {
-        setStatus('已退出登录。');
-      },
-      function (error) {
-        logoutButton.disabled = false;
-        setStatus('退出登录失败：' + error.message);
-      },
-    );
-  });
-
-  withTimeout(Promise.resolve(window.kelmu.callHandler('login'))).then(
+  site.wireSignOut({ pending: '正在退出登录…', done: '已退出登录。' });
+  site.call('login').then(
     function (value) {
       const record = readRecord(value);
       if (record) showAccount(record);
-      else setStatus('应用没有提供账号信息。');
+      else site.setStatus('应用没有提供账号信息。');
     },
     function (error) {
-      setStatus('获取账号信息失败：' + error.message);
+      site.setStatus('获取账号信息失败：' + error.message);
     },
   );
 })();

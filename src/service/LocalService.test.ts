@@ -5,13 +5,11 @@ import { type HostMethodCall } from '@/platform/hostChannel/types';
 
 // The host side is played in-process: the test answers the app's calls and calls the app.
 const mockOpened: InProcessHostChannel[] = [];
-jest.mock('@/platform/hostChannel', () => {
-  const actual = jest.requireActual('@/platform/hostChannel/types');
+jest.mock('@/platform/nativeParts', () => {
   const { InProcessHostChannel: Channel } = jest.requireActual(
     '@/platform/hostChannel/InProcessHostChannel',
   );
   return {
-    ...actual,
     openHostChannel: (name: string) => {
       const channel = new Channel(name);
       mockOpened.push(channel);

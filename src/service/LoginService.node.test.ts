@@ -18,8 +18,7 @@ import { DEFAULT_DEMO_ACCOUNT, startTestStack, type LocalStack } from '@test/ser
 import { loadSignInServices } from '@test/signInKit';
 
 let mockHost: SimulatedHost | undefined;
-jest.mock('@/platform/hostChannel', () => ({
-  ...jest.requireActual('@/platform/hostChannel/types'),
+jest.mock('@/platform/nativeParts', () => ({
   openHostChannel: (name: string) => mockHost!.openChannel(name),
 }));
 

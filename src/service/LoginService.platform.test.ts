@@ -7,8 +7,8 @@ import { startSignInKit, type SignInKit } from '@test/signInKit';
 
 // Real HTTP to the loopback server on every platform, the web's jsdom included.
 jest.mock('@/platform/http', () => jest.requireActual('@test/nodeHttpTransport'));
-jest.mock('@/platform/hostChannel', () =>
-  jest.requireActual('@test/signInKit').hostChannelModule(),
+jest.mock('@/platform/nativeParts', () =>
+  jest.requireActual('@test/signInKit').nativePartsModule(),
 );
 
 let t: SignInKit;

@@ -2,8 +2,8 @@ import { SocialPlatform } from '@/platform/socialKit/types';
 import { cutOffHalfWay, json } from '@test/loopbackServer';
 import { startSignInKit, type SignInKit } from '@test/signInKit';
 
-jest.mock('@/platform/hostChannel', () =>
-  jest.requireActual('@test/signInKit').hostChannelModule(),
+jest.mock('@/platform/nativeParts', () =>
+  jest.requireActual('@test/signInKit').nativePartsModule(),
 );
 
 let t: SignInKit;

@@ -15,15 +15,14 @@ import {
 } from './signInReply';
 
 import { log } from '@/log';
-import {
-  appleAuth as defaultAppleAuth,
-  type AppleAuth,
-  type AppleIdCredential,
-} from '@/platform/appleAuth';
+import { type AppleAuth, type AppleIdCredential } from '@/platform/appleAuth';
 import { isAndroid } from '@/platform/env';
 import { type HostMethodCall } from '@/platform/hostChannel';
 import {
+  appleAuth as defaultAppleAuth,
   socialKit as defaultSocialKit,
+} from '@/platform/nativeParts';
+import {
   SocialPlatform,
   type SocialKit,
   type SocialPlatformId,

@@ -28,7 +28,7 @@ export class SignInReplyError extends Error {
 const MAX_INTEGER_DIGITS = 1024;
 
 /**
- * The decimal digits of the integer that a JSON number text stands for ("1.5e3" gives "1000",
+ * The decimal digits of the integer that a JSON number text stands for ("1.5e3" gives "1500",
  * "1e400" a one and 400 zeros); undefined when it is no integer or has more than
  * `MAX_INTEGER_DIGITS` digits.
  */

@@ -50,6 +50,10 @@ export function messageProof(phoneNum: string, nowMs: number): string {
   return p.firstTail + p.secondDigest + p.clockTail;
 }
 
-/** Total length of a proof: tail, a whole digest, and the clock digest's remainder. */
+/**
+ * Total length of a proof: tail, a whole digest, and the clock digest's remainder.
+ *
+ * @internal The local account server's check; the app itself only makes proofs.
+ */
 export const MESSAGE_PROOF_LENGTH =
   MESSAGE_PROOF.firstDigestTailCount + 32 + (32 - MESSAGE_PROOF.clockDigestStart);

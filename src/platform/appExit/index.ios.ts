@@ -9,7 +9,7 @@ interface NativeAppExitModule {
 }
 
 /** iOS: an app may not end itself, so only a build with the optional native module can. */
-export const appExit = {
+export const appExit: AppExit = {
   exitApp(code) {
     const native = requireOptionalNativeModule<NativeAppExitModule>('KelmuAppExit');
     if (!native) {
@@ -20,4 +20,4 @@ export const appExit = {
     native.exitApp(code);
   },
   closeAppScreen() {},
-} satisfies AppExit;
+};

@@ -5,7 +5,7 @@ import { type AppExit } from './types';
 import { log } from '@/log';
 
 /** Android: both requests finish the app's task. */
-export const appExit = {
+export const appExit: AppExit = {
   exitApp(code) {
     log(`exit app with code ${code}`);
     BackHandler.exitApp();
@@ -13,4 +13,4 @@ export const appExit = {
   closeAppScreen() {
     BackHandler.exitApp();
   },
-} satisfies AppExit;
+};

@@ -19,7 +19,7 @@ function showEndPage() {
   document.body.replaceChildren(page);
 }
 
-export const appExit = {
+export const appExit: AppExit = {
   exitApp(code) {
     log(`exit app with code ${code}`);
     showEndPage();
@@ -27,4 +27,4 @@ export const appExit = {
   closeAppScreen() {
     browserHistory.leaveApp();
   },
-} satisfies AppExit;
+};

@@ -3,7 +3,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { AppleAuthError, type AppleAuth, type AppleIdCredential } from './types';
 
 /** The system's Sign in with Apple through expo-apple-authentication (iOS; refused elsewhere). */
-export const expoAppleAuth = {
+export const expoAppleAuth: AppleAuth = {
   async requestCredential(): Promise<AppleIdCredential> {
     try {
       const credential = await AppleAuthentication.signInAsync({
@@ -23,4 +23,4 @@ export const expoAppleAuth = {
       );
     }
   },
-} satisfies AppleAuth;
+};

@@ -1,6 +1,6 @@
 import { type BrowserHistory, markerOf, markerState } from './types';
 
-export const browserHistory = {
+export const browserHistory: BrowserHistory = {
   currentMarker: () => markerOf(window.history.state),
   mark(marker) {
     // No address argument: the address stays as it is.
@@ -21,4 +21,4 @@ export const browserHistory = {
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
   },
-} satisfies BrowserHistory;
+};

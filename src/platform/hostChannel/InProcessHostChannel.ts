@@ -29,7 +29,7 @@ export class InProcessHostChannel {
       setMethodCallHandler: (handler) => {
         this.appHandler = handler;
       },
-    } satisfies HostChannel;
+    };
   }
 
   /** Host side: serve the app's calls; null leaves the channel without a host handler. */

@@ -98,5 +98,5 @@ export function openNativeHostChannel(
     setMethodCallHandler(next: HostMethodCallHandler | null): void {
       handler = next;
     },
-  } satisfies HostChannel;
+  };
 }

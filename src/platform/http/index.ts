@@ -29,7 +29,7 @@ import { originOf } from '@/shared/origin';
  * abort the native request. The native layer buffers the body itself, so what it holds before
  * an abort lands is bounded by how often it reports progress, not by this adapter.
  */
-export const httpTransport = {
+export const httpTransport: HttpTransport = {
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       checkHttpUrl(request.url);
@@ -118,4 +118,4 @@ export const httpTransport = {
       }
     });
   },
-} satisfies HttpTransport;
+};

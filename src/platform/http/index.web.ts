@@ -25,7 +25,7 @@ import {
  * otherwise the body is read as a stream and the request fails, and the stream is cancelled, as
  * soon as the count passes the bound. The time limit runs across the whole exchange.
  */
-export const httpTransport = {
+export const httpTransport: HttpTransport = {
   async send(request: HttpRequest): Promise<HttpResponse> {
     checkHttpUrl(request.url);
     const controller = new AbortController();
@@ -86,7 +86,7 @@ export const httpTransport = {
       clearTimeout(timer);
     }
   },
-} satisfies HttpTransport;
+};
 
 async function readBody(
   response: Response,

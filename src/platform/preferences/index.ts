@@ -17,8 +17,8 @@ function asyncStorage(): AsyncStorageStatic {
 }
 
 /** AsyncStorage on Android and iOS. */
-export const preferences = preferencesOver({
+export const preferences: Preferences = preferencesOver({
   read: async (key) => asyncStorage().getItem(key),
   write: async (key, value) => asyncStorage().setItem(key, value),
   delete: async (key) => asyncStorage().removeItem(key),
-}) satisfies Preferences;
+});

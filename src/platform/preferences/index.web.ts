@@ -4,8 +4,8 @@ import { type Preferences, preferencesOver } from './types';
 const local = () => window.localStorage;
 
 /** The browser's localStorage of the app's origin. */
-export const preferences = preferencesOver({
+export const preferences: Preferences = preferencesOver({
   read: async (key) => local().getItem(key),
   write: async (key, value) => local().setItem(key, value),
   delete: async (key) => local().removeItem(key),
-}) satisfies Preferences;
+});

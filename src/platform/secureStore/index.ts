@@ -8,8 +8,8 @@ let native: typeof ExpoSecureStore | undefined;
 const store = () => (native ??= require('expo-secure-store') as typeof ExpoSecureStore);
 
 /** expo-secure-store: the keychain on iOS, keystore-backed storage on Android. */
-export const secureStore = {
+export const secureStore: SecureStore = {
   getItem: (key) => guarded('read', key, () => store().getItemAsync(key)),
   setItem: (key, value) => guarded('write', key, () => store().setItemAsync(key, value)),
   deleteItem: (key) => guarded('delete', key, () => store().deleteItemAsync(key)),
-} satisfies SecureStore;
+};

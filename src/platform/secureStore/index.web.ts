@@ -4,7 +4,7 @@ import { type SecureStore } from './types';
 // password lasts only until the page is closed or reloaded, which is the safe trade.
 const memory = new Map<string, string>();
 
-export const secureStore = {
+export const secureStore: SecureStore = {
   getItem: async (key) => memory.get(key) ?? null,
   setItem: async (key, value) => {
     memory.set(key, value);
@@ -12,4 +12,4 @@ export const secureStore = {
   deleteItem: async (key) => {
     memory.delete(key);
   },
-} satisfies SecureStore;
+};

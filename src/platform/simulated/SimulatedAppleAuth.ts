@@ -26,5 +26,5 @@ export function createSimulatedAppleAuth(
         throw new AppleAuthError('the simulated Apple authorisation failed');
       }
     },
-  } satisfies AppleAuth;
+  };
 }

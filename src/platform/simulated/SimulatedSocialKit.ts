@@ -73,5 +73,5 @@ export function createSimulatedSocialKit(
         return { state: 'fail', userData: undefined };
       }
     },
-  } satisfies SocialKit;
+  };
 }

@@ -59,5 +59,5 @@ export function createNativeSocialKit(
         userData: toSocialUserData(reply?.userData),
       };
     },
-  } satisfies SocialKit;
+  };
 }

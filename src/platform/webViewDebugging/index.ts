@@ -10,7 +10,7 @@ interface NativeWebViewDebuggingModule {
 
 let enabled = false;
 
-export const webViewDebugging = {
+export const webViewDebugging: WebViewDebugging = {
   async enableWebContentsDebugging() {
     enabled = true;
     const native =
@@ -28,4 +28,4 @@ export const webViewDebugging = {
   isWebContentsDebuggingEnabled() {
     return enabled;
   },
-} satisfies WebViewDebugging;
+};

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { SplashWidget } from './SplashWidget';
 
 import { type ScreenProps } from '@/navigation/routes';
-import { socialKit } from '@/platform/socialKit';
+import { socialKit } from '@/platform/nativeParts';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { renderWithKit } from '@test/renderWithKit';
 
@@ -14,7 +14,7 @@ jest.mock('@/platform/preferences', () => ({
     return mockPreferences;
   },
 }));
-jest.mock('@/platform/socialKit', () => ({
+jest.mock('@/platform/nativeParts', () => ({
   socialKit: { register: jest.fn(() => Promise.resolve()), getUserInfo: jest.fn() },
 }));
 

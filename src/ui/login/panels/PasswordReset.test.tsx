@@ -78,6 +78,11 @@ describe('password reset by SMS code', () => {
     ['an empty confirmation', { code: '123456', newPwd: 'a' }, '输入框内不能为空'],
     ['different passwords', { code: '123456', newPwd: 'a', confirm: 'b' }, '请保持密码一致'],
     ['a 5-digit code', { code: '12345', newPwd: 'a', confirm: 'a' }, '请输入6位验证码'],
+    [
+      'different passwords and a 5-digit code (the passwords are tested first)',
+      { code: '12345', newPwd: 'a', confirm: 'b' },
+      '请保持密码一致',
+    ],
   ])('refuses %s with a long toast and sends nothing', (_case, texts, toast) => {
     const toasts = t.h.recordToasts();
     const reset = jest.spyOn(t.h.ServerService.prototype, 'resetPasswordByPhone');
