@@ -134,11 +134,11 @@ function chunkedBody(size: number): Buffer {
 const MB = 1024 * 1024;
 
 /** Sends a body in chunks without a Content-Length, as a streaming client does. */
-function sendChunked(url: string, size: number): Promise<number> {
+function sendChunked(url: string, size: number, contentType = FORM_TYPE): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, {
       method: 'POST',
-      headers: { 'Content-Type': FORM_TYPE },
+      headers: { 'Content-Type': contentType },
       agent: false,
     });
     req.on('response', (res) => {
@@ -226,8 +226,12 @@ describe('every bad request gets a JSON refusal with a 4xx status', () => {
     expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
   });
 
-  it('refuses a streamed body over 16 KiB', async () => {
-    expect(await sendChunked(login(), 40 * 1024)).toBe(413);
+  it.each([
+    ['a form', FORM_TYPE],
+    ['a JSON body', 'application/json'],
+    ['a form in another charset', `${FORM_TYPE}; charset=gbk`],
+  ])('refuses %s streamed over 16 KiB with 413', async (_name, contentType) => {
+    expect(await sendChunked(login(), 40 * 1024, contentType)).toBe(413);
   });
 
   it.each([
@@ -448,12 +452,80 @@ describe('requests from foreign origins are refused before any work', () => {
     expect(reply.json.msg).toBe('重置链接无效或已过期');
   });
 
+  it('refuses the app\u2019s preflight for the outbox with no CORS header', async () => {
+    const reply = await send(`${stack.userApiBase}__outbox?to=13600000002`, {
+      method: 'OPTIONS',
+      headers: { Origin: stack.appUrl.slice(0, -1), 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(reply.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
   it('hands the outbox to the app\u2019s origin with no CORS header', async () => {
     const reply = await send(`${stack.userApiBase}__outbox?to=13600000002`, {
       headers: { Origin: stack.appUrl.slice(0, -1) },
     });
     expect(reply.status).toBe(200);
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('cross-site requests that are not CORS requests are refused before any work', () => {
+  const crossSite = (mode: string) => ({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': mode });
+
+  it.each([['no-cors'], ['navigate'], ['same-origin'], ['websocket']])(
+    'a cross-site %s reset-mail request gets 403 JSON and sends no mail',
+    async (mode) => {
+      const address = `cross-${mode}@kelmu.example`;
+      stack.accounts.create({ email: address });
+      const reply = await send(`${stack.viewerBase}public/api/user/forget/${address}`, {
+        headers: crossSite(mode),
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+      expect(stack.outbox.latest(address)).toHaveLength(0);
+    },
+  );
+
+  it('refuses a cross-site form post of a code request and sends no text', async () => {
+    const mobile = '13600000091';
+    const reply = await send(`${stack.userApiBase}api/mobile/app`, {
+      form: { mobile, t: messageProof(mobile, Date.now()) },
+      headers: crossSite('navigate'),
+    });
+    expect(reply.status).toBe(403);
+    expect(stack.outbox.latest(mobile)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a cross-site CORS request', '13600000092', crossSite('cors')],
+    [
+      'a same-site image',
+      '13600000093',
+      { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' },
+    ],
+    ['a request without fetch metadata', '13600000094', {}],
+  ])('lets %s go on', async (_name, mobile, headers) => {
+    const reply = await send(`${stack.userApiBase}api/mobile/app`, {
+      form: { mobile, t: messageProof(mobile, Date.now()) },
+      headers,
+    });
+    expect(reply.status).toBe(200);
+    expect(stack.outbox.latest(mobile)).toHaveLength(1);
+  });
+
+  it.each([['public/reset'], ['public/reset.js'], ['public/kelmu.css'], ['public/md5.js']])(
+    'serves the reset page file %s to a cross-site navigation or load',
+    async (file) => {
+      const reply = await send(`${stack.viewerBase}${file}`, { headers: crossSite('navigate') });
+      expect(reply.status).toBe(200);
+    },
+  );
+
+  it('serves the mirror page to a cross-site frame', async () => {
+    const reply = await send(stack.mirrorUrl, { headers: crossSite('navigate') });
+    expect(reply.status).toBe(200);
   });
 });
 

@@ -74,7 +74,8 @@ export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
         ];
   return createRoutedServer({
     name: deps.role === 'mirror' ? 'mirror' : 'mirror-other',
-    routes,
+    // Pages and their files only: any site may link to them or load them.
+    routes: routes.map((route) => ({ ...route, page: true })),
     log: deps.log,
     limits: deps.limits,
   });

@@ -92,15 +92,23 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
         return successReply();
       },
     },
+    // The page a reset mail links to, opened from a mail client (a cross-site navigation), and
+    // its files.
     {
       method: 'GET',
       path: '/public/reset',
+      page: true,
       handler: () => htmlPage('reset.html', {}, { frameAncestors: 'none' }),
     },
-    { method: 'GET', path: '/public/reset.js', handler: () => publicAsset('reset.js') },
-    { method: 'GET', path: '/public/kelmu.css', handler: () => publicAsset('kelmu.css') },
-    { method: 'GET', path: '/public/md5.js', handler: () => md5Asset() },
-    { method: 'GET', path: '/favicon.ico', handler: () => faviconAsset() },
+    { method: 'GET', path: '/public/reset.js', page: true, handler: () => publicAsset('reset.js') },
+    {
+      method: 'GET',
+      path: '/public/kelmu.css',
+      page: true,
+      handler: () => publicAsset('kelmu.css'),
+    },
+    { method: 'GET', path: '/public/md5.js', page: true, handler: () => md5Asset() },
+    { method: 'GET', path: '/favicon.ico', page: true, handler: () => faviconAsset() },
     {
       method: 'POST',
       path: '/public/api/user/reset',
