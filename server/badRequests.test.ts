@@ -8,7 +8,7 @@ import path from 'node:path';
 import { peerKey } from './http/connectionGuard';
 import { isLoopbackAddress, isLoopbackHost } from './http/loopback';
 import { type LocalStack } from './startLocalStack';
-import { FORM_TYPE, post, send, startTestStack } from './testing/testStack';
+import { FORM_TYPE, mailsTo, post, send, startTestStack } from './testing/testStack';
 
 import { md5Hex, messageProof } from '@/shared/messageProof';
 import { withDeadline } from '@test/deadline';
@@ -490,7 +490,11 @@ describe('cross-site requests that are not CORS requests are refused before any 
       });
       expect(reply.status).toBe(403);
       expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
-      expect(stack.outbox.latest(address)).toHaveLength(0);
+      // The address is not held up either: its own request, sent next, gets the only mail.
+      const own = await send(`${stack.viewerBase}public/api/user/forget/${address}`);
+      expect(own.status).toBe(200);
+      await mailsTo(stack, address, 1);
+      expect(stack.outbox.latest(address)).toHaveLength(1);
     },
   );
 

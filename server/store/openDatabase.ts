@@ -80,6 +80,7 @@ CREATE TABLE IF NOT EXISTS reset_mails (
   email TEXT PRIMARY KEY COLLATE NOCASE,
   sent_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS reset_mails_by_time ON reset_mails(sent_at);
 `;
 
 /**
