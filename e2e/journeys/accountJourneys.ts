@@ -1,6 +1,6 @@
+import { mailsTo } from '../../server/testing/testStack';
 import { passwordFormFaults } from '../accessibility';
 import { seedAccount, serverAccepts } from '../accounts';
-import { mailsTo } from '../../server/testing/testStack';
 import { type E2eWorld } from '../E2eWorld';
 import { freshMobile, journey, nextSmsCode } from '../journey';
 
