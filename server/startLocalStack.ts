@@ -156,6 +156,10 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
           failures: limits.passwordFailuresPerAccount,
           windowMs: limits.passwordFailureWindowMs,
         },
+        accountCeiling: {
+          failures: limits.passwordFailuresAccountCeiling,
+          windowMs: limits.passwordFailureWindowMs,
+        },
         perPeer: {
           failures: limits.passwordFailuresPerPeer,
           windowMs: limits.passwordFailureWindowMs,
