@@ -48,7 +48,7 @@ const NO_OTHER_ORIGINS: AppSiteOrigins = { api: [], mirror: [] };
  * mirror origin only. The app's own pages must not be shown in another site's frame, or its
  * sign-in screens could be laid under a decoy page (clickjacking).
  */
-export function appContentPolicy(origins: AppSiteOrigins, inlineScriptHashes: readonly string[]) {
+function appContentPolicy(origins: AppSiteOrigins, inlineScriptHashes: readonly string[]) {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`)].join(' '),
