@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import { type Page } from 'playwright-core';
 
 /**
@@ -9,6 +11,8 @@ import { type Page } from 'playwright-core';
  */
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+let axeText: string | undefined;
+const axeSource = (): string => (axeText ??= fs.readFileSync(AXE_SCRIPT, 'utf8'));
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const BLOCKING = new Set(['critical', 'serious']);
 
@@ -39,7 +43,9 @@ function isAccepted(finding: AxeFinding): boolean {
 
 /** Every finding of axe on the page now, one per element. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated by the browser's tooling, which the app's content policy does not bind; a script
+  // tag of its own would be refused, as any script the app did not bring.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
   return page.evaluate(async (tags) => {
     interface AxeNode {
       target: string[];

@@ -3,17 +3,20 @@ import { type BrowserContext } from 'playwright-core';
 import { AppDriver } from './AppDriver';
 import { type E2eWorld } from './E2eWorld';
 import { LeakWatch, type Observed } from './LeakWatch';
+import { PolicyWatch } from './PolicyWatch';
 
 /**
  * One journey: a fresh browser context (its own storage, so a first start each time) on the
  * phone-sized design canvas (or another viewport), watched for secrets from its first request to its last line. The
  * journey fails if any secret it handled shows up in the console, a page error, a request URL,
- * a clear-text store of the app, or a server line other than the outbox's.
+ * a clear-text store of the app, or a server line other than the outbox's, and if any page
+ * reports a content-policy violation.
  */
 
 export interface JourneyContext {
   app: AppDriver;
   watch: LeakWatch;
+  policies: PolicyWatch;
   world: E2eWorld;
   context: BrowserContext;
 }
@@ -29,10 +32,12 @@ export async function journey(
   const watch = new LeakWatch([world.stack.userApiBase, world.stack.viewerBase]);
   const context = await world.browser.newContext({ viewport, locale: 'zh-CN' });
   await watch.watchContext(context);
+  const policies = new PolicyWatch();
+  await policies.watchContext(context);
   const page = await context.newPage();
   const app = new AppDriver(page, world);
   try {
-    await body({ app, watch, world, context });
+    await body({ app, watch, policies, world, context });
     const stored: Observed[] = [];
     for (const p of context.pages()) {
       if (p.url().startsWith(world.stack.appUrl))
@@ -43,6 +48,10 @@ export async function journey(
       .map((text): Observed => ({ where: 'server output', text }));
     const leaks = await watch.leaks([...server, ...stored]);
     if (leaks.length > 0) throw new Error(`Secrets leaked:\n${leaks.join('\n')}`);
+    const violations = policies.violations();
+    if (violations.length > 0) {
+      throw new Error(`Content-policy violations:\n${violations.join('\n')}`);
+    }
   } finally {
     await context.close();
   }

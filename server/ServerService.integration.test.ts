@@ -1,5 +1,5 @@
 import { type LocalStack } from './startLocalStack';
-import { post, startTestStack, testClock, type TestClock } from './testing/testStack';
+import { mailsTo, post, startTestStack, testClock, type TestClock } from './testing/testStack';
 
 import type * as ConfigModule from '@/config';
 import type * as ServerServiceModule from '@/service/ServerService';
@@ -84,8 +84,10 @@ describe('ServerService against the local account server', () => {
   it('signs in by e-mail and asks for a reset mail for an address with "+"', async () => {
     const info = decode(await service.loginByAccount(DEMO.email, DEMO.password));
     expect(info?.email).toBe(DEMO.email);
+    const before = stack.outbox.latest(DEMO.email).length;
     expect(await service.sendResetPasswordEmail(DEMO.email)).toBe('success');
-    expect(stack.outbox.latest(DEMO.email)[0]?.link).toContain('/public/reset#token=');
+    const [mail] = await mailsTo(stack, DEMO.email, before + 1);
+    expect(mail.link).toContain('/public/reset#token=');
   });
 
   it('gets the refusals as failure replies: a taken number, a wrong code, a mail too soon', async () => {

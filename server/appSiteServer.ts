@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
@@ -28,25 +29,83 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.wasm': 'application/wasm',
 };
 
-/**
- * The app's own pages must not be shown in another site's frame, or its sign-in screens could be
- * laid under a decoy page (clickjacking). X-Frame-Options covers browsers without CSP level 2.
- */
-export const APP_FRAME_HEADERS: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': "frame-ancestors 'none'",
-  'X-Frame-Options': 'DENY',
-};
+/** The other origins the web app talks to, known once the servers listen. */
+export interface AppSiteOrigins {
+  /** The account servers the app calls (the user API and the viewer). */
+  api: readonly string[];
+  /** The mirror site's origins: the app's frames start there, and it checks their pages. */
+  mirror: readonly string[];
+}
 
-function sendJson(res: http.ServerResponse, status: number, msg: string, extra = {}): void {
-  const body = JSON.stringify(refusalBody(msg));
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+const NO_OTHER_ORIGINS: AppSiteOrigins = { api: [], mirror: [] };
+
+/**
+ * The app's content policy: its own scripts and the inline ones of its page by hash, inline
+ * styles (react-native-web writes its styles at run time), pictures from anywhere (avatars come
+ * from the sign-in providers), calls to its account servers and the mirror site, and frames at
+ * the mirror origins. A frame may navigate on from there (the mirror page's links), and the frame
+ * policy covers those navigations too, so it lets any https page in; the bridge answers the
+ * mirror origin only. The app's own pages must not be shown in another site's frame, or its
+ * sign-in screens could be laid under a decoy page (clickjacking).
+ */
+function appContentPolicy(origins: AppSiteOrigins, inlineScriptHashes: readonly string[]) {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: http: https:",
+    ["connect-src 'self'", ...origins.api, ...origins.mirror].join(' '),
+    ['frame-src', ...origins.mirror, 'https:'].join(' '),
+    "worker-src 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Features the app never uses, denied to it and to every frame it shows. */
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'magnetometer',
+  'microphone',
+  'payment',
+  'usb',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/** The headers of every reply of the app site; X-Frame-Options covers browsers without CSP 2. */
+function siteHeaders(
+  origins: AppSiteOrigins,
+  inlineScriptHashes: readonly string[] = [],
+): Record<string, string> {
+  return {
+    'Content-Security-Policy': appContentPolicy(origins, inlineScriptHashes),
+    'X-Frame-Options': 'DENY',
     'X-Content-Type-Options': 'nosniff',
-    ...APP_FRAME_HEADERS,
-    ...extra,
-  });
-  res.end(body);
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+  };
+}
+
+const INLINE_SCRIPT = /<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi;
+
+/** The CSP hashes ("sha256-...") of the inline scripts of an HTML page, kept per body. */
+const scriptHashes = new WeakMap<Buffer, string[]>();
+function inlineScriptHashes(html: Buffer): string[] {
+  let hashes = scriptHashes.get(html);
+  if (!hashes) {
+    hashes = [...html.toString('utf8').matchAll(INLINE_SCRIPT)]
+      .filter((m) => !/\ssrc\s*=/i.test(m[1] ?? '') && m[2] !== '')
+      .map((m) => `sha256-${crypto.createHash('sha256').update(m[2], 'utf8').digest('base64')}`);
+    scriptHashes.set(html, hashes);
+  }
+  return hashes;
 }
 
 /** The file under `root` that a request path names, or undefined if it would leave `root`. */
@@ -115,6 +174,27 @@ class FileCache {
   }
 }
 
+// A reply is handed to the socket in pieces of this size, as a file stream does: the send
+// time-out counts each piece the client takes up as progress, while one write of a whole bundle
+// would count as none until the client had read all of it.
+const WRITE_PIECE_BYTES = 64 * 1024;
+
+function writeInPieces(res: http.ServerResponse, body: Buffer): void {
+  let offset = 0;
+  const writeMore = (): void => {
+    while (offset < body.length) {
+      const piece = body.subarray(offset, offset + WRITE_PIECE_BYTES);
+      offset += piece.length;
+      if (!res.write(piece)) {
+        res.once('drain', writeMore);
+        return;
+      }
+    }
+    res.end();
+  };
+  writeMore();
+}
+
 /**
  * Serves the exported web app from `webRoot` on its own origin. A path without a file gets
  * index.html, so the app's own routes survive a reload; files never come from outside the root.
@@ -122,9 +202,20 @@ class FileCache {
 export function createAppSiteServer(
   webRoot: string,
   limits: Partial<ConnectionLimits> = {},
+  origins: () => AppSiteOrigins = () => NO_OTHER_ORIGINS,
 ): http.Server {
   const root = path.resolve(webRoot);
   const cache = new FileCache();
+  const sendJson = (res: http.ServerResponse, status: number, msg: string, extra = {}): void => {
+    const body = JSON.stringify(refusalBody(msg));
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      ...siteHeaders(origins()),
+      ...extra,
+    });
+    res.end(body);
+  };
   return createGuardedServer((req, res) => {
     const hostRefusal = checkHost(req.headers.host);
     if (hostRefusal) {
@@ -167,15 +258,19 @@ export function createAppSiteServer(
       sendJson(res, 404, '文件不存在');
       return;
     }
+    const html = type.startsWith('text/html');
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': body?.length ?? stat.size,
-      'X-Content-Type-Options': 'nosniff',
-      'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'max-age=300',
-      ...APP_FRAME_HEADERS,
+      'Cache-Control': html ? 'no-cache' : 'max-age=300',
+      ...siteHeaders(origins(), html && body ? inlineScriptHashes(body) : []),
     });
-    if (req.method === 'HEAD' || body) {
-      res.end(req.method === 'HEAD' ? undefined : body);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    if (body) {
+      writeInPieces(res, body);
       return;
     }
     const stream = fs.createReadStream(file);

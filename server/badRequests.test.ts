@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -7,9 +8,10 @@ import path from 'node:path';
 import { peerKey } from './http/connectionGuard';
 import { isLoopbackAddress, isLoopbackHost } from './http/loopback';
 import { type LocalStack } from './startLocalStack';
-import { FORM_TYPE, post, send, startTestStack } from './testing/testStack';
+import { FORM_TYPE, mailsTo, post, send, startTestStack } from './testing/testStack';
 
 import { md5Hex, messageProof } from '@/shared/messageProof';
+import { withDeadline } from '@test/deadline';
 
 const DEMO = {
   mobile: '13900139000',
@@ -20,11 +22,15 @@ const DEMO = {
 
 let stack: LocalStack;
 let webRoot: string;
+const INLINE_SCRIPT = '\n  void window.localStorage.length;\n';
 
 beforeAll(async () => {
   webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kelmu-web-'));
   fs.mkdirSync(path.join(webRoot, '_expo'));
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(
+    path.join(webRoot, 'index.html'),
+    `<!doctype html><title>app</title><script>${INLINE_SCRIPT}</script><script src="/_expo/app.js" defer></script>`,
+  );
   fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(path.dirname(webRoot), 'kelmu-outside.txt'), 'outside');
   // Links out of the root, to a file and to a folder, and one that stays inside.
@@ -134,11 +140,11 @@ function chunkedBody(size: number): Buffer {
 const MB = 1024 * 1024;
 
 /** Sends a body in chunks without a Content-Length, as a streaming client does. */
-function sendChunked(url: string, size: number): Promise<number> {
+function sendChunked(url: string, size: number, contentType = FORM_TYPE): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, {
       method: 'POST',
-      headers: { 'Content-Type': FORM_TYPE },
+      headers: { 'Content-Type': contentType },
       agent: false,
     });
     req.on('response', (res) => {
@@ -226,8 +232,12 @@ describe('every bad request gets a JSON refusal with a 4xx status', () => {
     expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
   });
 
-  it('refuses a streamed body over 16 KiB', async () => {
-    expect(await sendChunked(login(), 40 * 1024)).toBe(413);
+  it.each([
+    ['a form', FORM_TYPE],
+    ['a JSON body', 'application/json'],
+    ['a form in another charset', `${FORM_TYPE}; charset=gbk`],
+  ])('refuses %s streamed over 16 KiB with 413', async (_name, contentType) => {
+    expect(await sendChunked(login(), 40 * 1024, contentType)).toBe(413);
   });
 
   it.each([
@@ -448,12 +458,84 @@ describe('requests from foreign origins are refused before any work', () => {
     expect(reply.json.msg).toBe('重置链接无效或已过期');
   });
 
+  it('refuses the app\u2019s preflight for the outbox with no CORS header', async () => {
+    const reply = await send(`${stack.userApiBase}__outbox?to=13600000002`, {
+      method: 'OPTIONS',
+      headers: { Origin: stack.appUrl.slice(0, -1), 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(reply.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
   it('hands the outbox to the app\u2019s origin with no CORS header', async () => {
     const reply = await send(`${stack.userApiBase}__outbox?to=13600000002`, {
       headers: { Origin: stack.appUrl.slice(0, -1) },
     });
     expect(reply.status).toBe(200);
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('cross-site requests that are not CORS requests are refused before any work', () => {
+  const crossSite = (mode: string) => ({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': mode });
+
+  it.each([['no-cors'], ['navigate'], ['same-origin'], ['websocket']])(
+    'a cross-site %s reset-mail request gets 403 JSON and sends no mail',
+    async (mode) => {
+      const address = `cross-${mode}@kelmu.example`;
+      stack.accounts.create({ email: address });
+      const reply = await send(`${stack.viewerBase}public/api/user/forget/${address}`, {
+        headers: crossSite(mode),
+      });
+      expect(reply.status).toBe(403);
+      expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+      // The address is not held up either: its own request, sent next, gets the only mail.
+      const own = await send(`${stack.viewerBase}public/api/user/forget/${address}`);
+      expect(own.status).toBe(200);
+      await mailsTo(stack, address, 1);
+      expect(stack.outbox.latest(address)).toHaveLength(1);
+    },
+  );
+
+  it('refuses a cross-site form post of a code request and sends no text', async () => {
+    const mobile = '13600000091';
+    const reply = await send(`${stack.userApiBase}api/mobile/app`, {
+      form: { mobile, t: messageProof(mobile, Date.now()) },
+      headers: crossSite('navigate'),
+    });
+    expect(reply.status).toBe(403);
+    expect(stack.outbox.latest(mobile)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a cross-site CORS request', '13600000092', crossSite('cors')],
+    [
+      'a same-site image',
+      '13600000093',
+      { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' },
+    ],
+    ['a request without fetch metadata', '13600000094', {}],
+  ])('lets %s go on', async (_name, mobile, headers) => {
+    const reply = await send(`${stack.userApiBase}api/mobile/app`, {
+      form: { mobile, t: messageProof(mobile, Date.now()) },
+      headers,
+    });
+    expect(reply.status).toBe(200);
+    expect(stack.outbox.latest(mobile)).toHaveLength(1);
+  });
+
+  it.each([['public/reset'], ['public/reset.js'], ['public/kelmu.css'], ['public/md5.js']])(
+    'serves the reset page file %s to a cross-site navigation or load',
+    async (file) => {
+      const reply = await send(`${stack.viewerBase}${file}`, { headers: crossSite('navigate') });
+      expect(reply.status).toBe(200);
+    },
+  );
+
+  it('serves the mirror page to a cross-site frame', async () => {
+    const reply = await send(stack.mirrorUrl, { headers: crossSite('navigate') });
+    expect(reply.status).toBe(200);
   });
 });
 
@@ -566,6 +648,76 @@ describe('slow and greedy clients', () => {
   });
 });
 
+describe('a reply the client stops reading', () => {
+  const SEND_TIMEOUT_MS = 1_000;
+  let sending: LocalStack;
+  // More than the kernel's buffers on both ends of a loopback connection hold (a few MiB), so a
+  // client that stops reading stops the reply; the smaller file is one the app site keeps in memory.
+  const BIG_FILES = { 'big.bin': 24 * MB, 'cached.bin': 4 * MB };
+
+  beforeAll(async () => {
+    for (const [name, size] of Object.entries(BIG_FILES)) {
+      fs.writeFileSync(path.join(webRoot, name), Buffer.alloc(size, 'k'));
+    }
+    sending = await startTestStack({ limits: { sendTimeoutMs: SEND_TIMEOUT_MS }, webRoot });
+  });
+
+  afterAll(() => sending.stop());
+
+  /** Asks the app site for `file` on a raw connection that reads nothing until told to. */
+  const askWithoutReading = (file: string): net.Socket => {
+    const { hostname, port } = new URL(sending.appUrl);
+    const socket = net.connect(Number(port), hostname);
+    socket.pause();
+    socket.on('error', () => undefined);
+    socket.write(`GET /${file} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nConnection: close\r\n\r\n`);
+    return socket;
+  };
+
+  /** Reads the rest of the reply at full speed; resolves with the bytes read then. */
+  const readToEnd = (socket: net.Socket, what: string): Promise<number> => {
+    let bytes = 0;
+    const ended = new Promise<number>((resolve) => {
+      socket.on('data', (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      socket.once('close', () => resolve(bytes));
+    });
+    socket.resume();
+    return withDeadline(ended, what, 10_000);
+  };
+
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('closes the connection once the reply has made no progress for the send time-out', async () => {
+    const socket = askWithoutReading('big.bin');
+    await pause(3 * SEND_TIMEOUT_MS);
+    // What the kernels had buffered still arrives, then the end: far from the whole file.
+    const bytes = await readToEnd(socket, 'the end of a reply nobody read');
+    expect(bytes).toBeLessThan(BIG_FILES['big.bin'] / 2);
+  });
+
+  it.each(Object.entries(BIG_FILES))(
+    'sends all of %s to a client that reads slowly, for three times the time-out',
+    async (file, size) => {
+      const socket = askWithoutReading(file);
+      let received = 0;
+      // 128 KiB every 50 ms: the kernel lets the server write again once a third of its send
+      // buffer (up to 4 MiB) is free, so a slower reader would see no write in a second.
+      const slowUntil = Date.now() + 3 * SEND_TIMEOUT_MS;
+      while (Date.now() < slowUntil && received < size) {
+        await pause(50);
+        received += (socket.read(128 * 1024) as Buffer | null)?.length ?? 0;
+      }
+      const total = received + (await readToEnd(socket, `the rest of ${file}`));
+      // The whole file and its headers.
+      expect(total).toBeGreaterThan(size);
+      expect(total).toBeLessThan(size + 2048);
+    },
+    20_000,
+  );
+});
+
 describe('the app site', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8'],
@@ -598,12 +750,41 @@ describe('the app site', () => {
     expect((await send(`${stack.appUrl}_expo/changing.js`)).text).toBe('second, longer');
   });
 
-  it.each([['/'], ['/_expo/app.js'], ['/_expo/missing.js']])(
-    'forbids every site to frame %s',
+  const policyOf = (reply: { headers: http.IncomingHttpHeaders }): Map<string, string[]> =>
+    new Map(
+      String(reply.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each([['/'], ['/login/deep/route'], ['/_expo/app.js'], ['/_expo/missing.js']])(
+    'sends %s with the content, referrer and permissions policies, framed by no site',
     async (urlPath) => {
       const reply = await send(`${stack.appUrl.slice(0, -1)}${urlPath}`);
-      expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      const policy = policyOf(reply);
+      expect(policy.get('default-src')).toEqual(["'self'"]);
+      expect(policy.get('script-src')).toContain("'self'");
+      expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+      expect(policy.get('script-src')).not.toContain("'unsafe-eval'");
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('connect-src')).toEqual(
+        expect.arrayContaining([stack.userApiBase.slice(0, -1), stack.viewerBase.slice(0, -1)]),
+      );
+      expect(policy.get('frame-src')?.slice(0, 2)).toEqual([stack.mirrorOrigin, stack.otherOrigin]);
       expect(reply.headers['x-frame-options']).toBe('DENY');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBe('no-referrer');
+      expect(reply.headers['permissions-policy']).toContain('camera=()');
     },
   );
+
+  it('lets the page run its one inline script by its hash, and no other', async () => {
+    const hash = crypto.createHash('sha256').update(INLINE_SCRIPT, 'utf8').digest('base64');
+    const page = policyOf(await send(stack.appUrl));
+    expect(page.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
+    const script = policyOf(await send(`${stack.appUrl}_expo/app.js`));
+    expect(script.get('script-src')).toEqual(["'self'"]);
+  });
 });

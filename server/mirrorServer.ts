@@ -75,7 +75,8 @@ export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
         ];
   return createRoutedServer({
     name: deps.role === 'mirror' ? 'mirror' : 'mirror-other',
-    routes,
+    // Pages and their files only: any site may link to them or load them.
+    routes: routes.map((route) => ({ ...route, page: true })),
     // The app's web build asks whether the mirror page answers (a HEAD request) before its frame
     // reports the page loaded; with CORS it reads the answer, and the browser blocks nothing.
     corsOrigins: deps.role === 'mirror' ? deps.appOrigins : undefined,

@@ -6,7 +6,7 @@ import { type Browser, type Page } from 'playwright-core';
 
 import { type LocalStack } from './startLocalStack';
 import { launchChromium } from './testing/chromium';
-import { post, startTestStack } from './testing/testStack';
+import { mailsTo, post, startTestStack } from './testing/testStack';
 
 import { md5Hex } from '@/shared/messageProof';
 
@@ -179,8 +179,9 @@ describe('the mirror page outside a frame', () => {
 
 describe('the reset page', () => {
   async function openMailedLink(): Promise<void> {
+    const before = stack.outbox.latest(DEMO.email).length;
     await fetch(`${stack.viewerBase}public/api/user/forget/${DEMO.email}?lang=CN`);
-    const link = stack.outbox.latest(DEMO.email)[0]?.link;
+    const link = (await mailsTo(stack, DEMO.email, before + 1))[0]?.link;
     expect(link).toBeDefined();
     await page.goto(link as string);
   }

@@ -166,6 +166,18 @@ describe('provider details', () => {
     ['70 letters', 'x'.repeat(70), 'x'.repeat(64)],
     ['a pair cut at the bound', `${'x'.repeat(63)}\u{1f600}`, 'x'.repeat(63)],
     ['Chinese and an emoji', '微信昵称\u{1f600}', '微信昵称\u{1f600}'],
+    [
+      'every spoofing invisible',
+      'a\u200bb\u2060c\u2061\u2062\u2063\u2064d\u2028\u2029e\ufeff\u206a\u206b\u206c\u206d\u206e\u206ff\u180eg\ufff9\ufffa\ufffbh',
+      'abcdefgh',
+    ],
+    ['zero-width space in a long name', `${'\u200b'.repeat(70)}名`, '名'],
+    [
+      'a joined emoji, a flag, variation selectors and spaces',
+      '\u{1f468}\u200d\u{1f469}\u200d\u{1f467} \u{1f3f4}\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}\u3000\u2764\ufe0f\u845b\u{e0100}',
+      '\u{1f468}\u200d\u{1f469}\u200d\u{1f467} \u{1f3f4}\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}\u3000\u2764\ufe0f\u845b\u{e0100}',
+    ],
+    ['Persian with a zero-width non-joiner', 'می\u200cخواهم', 'می\u200cخواهم'],
   ])('stores a WeChat nickname with %s cleaned and bounded', async (_name, nickname, stored) => {
     const d = await authorize('wechat', { subject: `nick-${_name}` });
     const reply = await post(`${stack.userApiBase}api/weixin/ios`, {

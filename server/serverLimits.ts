@@ -16,8 +16,13 @@ export interface ServerLimits extends ConnectionLimits {
    * it is sent, so that a client that retries at once cannot spin the event loop on refusals.
    */
   refusalDelayMs: number;
-  /** Failed password sign-ins per account (or unknown account name) within the window. */
+  /**
+   * Failed password sign-ins per account (or unknown account name) within the window, past which
+   * a peer that sent a wrong password for it is refused.
+   */
   passwordFailuresPerAccount: number;
+  /** Failed password sign-ins per account within the window, past which every peer is refused. */
+  passwordFailuresAccountCeiling: number;
   /** Failed password sign-ins per peer address within the window. */
   passwordFailuresPerPeer: number;
   passwordFailureWindowMs: number;
@@ -41,6 +46,7 @@ export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
   passwordWorkPerPeer: 8,
   refusalDelayMs: 1_000,
   passwordFailuresPerAccount: 10,
+  passwordFailuresAccountCeiling: 100,
   passwordFailuresPerPeer: 10,
   passwordFailureWindowMs: 15 * 60_000,
   wrongCodesPerNumber: 10,

@@ -130,6 +130,8 @@ export function simulatedProviderRoutes(
       method: 'GET',
       path: AVATAR_PATH,
       loopbackOnly: true,
+      // A picture, which a page of any site may show.
+      page: true,
       handler: (ctx) => ({
         kind: 'raw',
         status: 200,

@@ -111,6 +111,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const connectionLimits = {
     headersTimeoutMs: limits.headersTimeoutMs,
     requestTimeoutMs: limits.requestTimeoutMs,
+    sendTimeoutMs: limits.sendTimeoutMs,
     connectionsPerPeer: limits.connectionsPerPeer,
     connectionsTotal: limits.connectionsTotal,
   };
@@ -132,7 +133,14 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const corsOrigins = (): ReadonlySet<string> => appOrigins;
 
   const servers: Record<ServiceName, http.Server> = {
-    app: createAppSiteServer(options.webRoot ?? path.join(REPO_ROOT, 'dist'), connectionLimits),
+    app: createAppSiteServer(
+      options.webRoot ?? path.join(REPO_ROOT, 'dist'),
+      connectionLimits,
+      () => ({
+        api: [origin(ports.userApi), origin(ports.viewer)],
+        mirror: [origin(ports.mirror), origin(ports.mirrorOther)],
+      }),
+    ),
     userApi: createUserApiServer({
       accounts,
       codes: new SmsCodeBook(database, clock, limits),
@@ -146,6 +154,10 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       passwordFailures: {
         perAccount: {
           failures: limits.passwordFailuresPerAccount,
+          windowMs: limits.passwordFailureWindowMs,
+        },
+        accountCeiling: {
+          failures: limits.passwordFailuresAccountCeiling,
           windowMs: limits.passwordFailureWindowMs,
         },
         perPeer: {

@@ -46,11 +46,12 @@ const passwordLogin = (fields: Record<string, string>) =>
 function passwordLoginFrom(
   peer: string,
   fields: Record<string, string>,
+  on: () => LocalStack = () => stack,
 ): Promise<{ status: number; retryAfter?: string; json: Record<string, unknown> }> {
   const body = new URLSearchParams({ ...fields, pw_ismd5: '1' }).toString();
   return new Promise((resolve, reject) => {
     const req = http.request(
-      api('api/user/login'),
+      `${on().userApiBase}api/user/login`,
       {
         method: 'POST',
         localAddress: peer,
@@ -429,29 +430,71 @@ describe('failed password sign-ins are throttled per account and per peer', () =
   // Earlier failures in this file must not count.
   beforeEach(() => clock.advance(FAILURE_WINDOW_MS));
 
+  /** One wrong password from each of `count` peers, from 127.0.0.`first` on. */
+  const failFromPeers = async (
+    count: number,
+    first: number,
+    account: Record<string, string>,
+    on?: () => LocalStack,
+  ) => {
+    for (let i = 0; i < count; i++) {
+      const reply = await passwordLoginFrom(`127.0.0.${first + i}`, { ...account, pw: wrong }, on);
+      expect(reply.status).toBe(401);
+    }
+  };
+
   it.each([
     ['a known account', { email: DEMO.email }, 200],
     ['an unknown account', { email: 'nobody@kelmu.example' }, 401],
   ])(
-    '%s: the 11th try within 15 minutes gets 429, from any peer, even with the right password',
+    '%s: after 10 failures within 15 minutes, a peer that failed on it gets 429 even with the right password',
     async (_name, account, afterWindow) => {
       // One failure from each of ten peers, so that only the account's count is reached.
-      for (let i = 0; i < 10; i++) {
-        const reply = await passwordLoginFrom(`127.0.0.${11 + i}`, { ...account, pw: wrong });
-        expect(reply.status).toBe(401);
-      }
-      const throttled = await passwordLoginFrom('127.0.0.21', { ...account, pw: right });
+      await failFromPeers(10, 11, account);
+      const throttled = await passwordLoginFrom('127.0.0.11', { ...account, pw: right });
       expect(throttled.status).toBe(429);
       expect(throttled.json).toEqual({ status: 'error', msg: '登录尝试次数过多，请稍后再试' });
       expect(Number(throttled.retryAfter)).toBeGreaterThan(0);
       expect(Number(throttled.retryAfter)).toBeLessThanOrEqual(FAILURE_WINDOW_MS / 1000);
 
       clock.advance(FAILURE_WINDOW_MS);
-      expect((await passwordLoginFrom('127.0.0.21', { ...account, pw: right })).status).toBe(
+      expect((await passwordLoginFrom('127.0.0.11', { ...account, pw: right })).status).toBe(
         afterWindow,
       );
     },
   );
+
+  it('lets the owner’s right password in from a peer that never failed on the account', async () => {
+    await failFromPeers(12, 11, { email: DEMO.email });
+    expect((await passwordLoginFrom('127.0.0.30', { email: DEMO.email, pw: right })).status).toBe(
+      200,
+    );
+    // A wrong password from a clean peer is checked too, and then that peer is held like the others.
+    expect((await passwordLoginFrom('127.0.0.31', { email: DEMO.email, pw: wrong })).status).toBe(
+      401,
+    );
+  });
+
+  it('holds an account against every peer once its failures reach the ceiling', async () => {
+    const ceiling = await startTestStack({
+      clock: clock.read,
+      demoAccount: DEMO,
+      limits: { passwordFailuresAccountCeiling: 15, refusalDelayMs: 0 },
+    });
+    try {
+      const on = () => ceiling;
+      await failFromPeers(15, 100, { email: DEMO.email }, on);
+      const owner = await passwordLoginFrom('127.0.0.200', { email: DEMO.email, pw: right }, on);
+      expect(owner.status).toBe(429);
+      expect(Number(owner.retryAfter)).toBeGreaterThan(0);
+      clock.advance(FAILURE_WINDOW_MS);
+      expect(
+        (await passwordLoginFrom('127.0.0.200', { email: DEMO.email, pw: right }, on)).status,
+      ).toBe(200);
+    } finally {
+      await ceiling.stop();
+    }
+  });
 
   it('a peer: after 10 failures on any accounts its 11th sign-in gets 429; other peers go on', async () => {
     const peer = '127.0.0.30';
@@ -467,14 +510,47 @@ describe('failed password sign-ins are throttled per account and per peer', () =
     );
   });
 
-  it('lets no more than 10 of many tries sent at once through to the check', async () => {
+  it('lets no more than 10 of many wrong tries from one peer sent at once through to the check', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 16 }, (_, i) =>
-        passwordLoginFrom(`127.0.0.${60 + i}`, { mobile: DEMO.userName, pw: wrong }),
+      Array.from({ length: 16 }, () =>
+        passwordLoginFrom('127.0.0.60', { mobile: DEMO.userName, pw: wrong }),
       ),
     );
-    const statuses = replies.map((r) => r.status).sort();
-    expect(statuses).toEqual([...Array(10).fill(401), ...Array(6).fill(429)]);
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    // The rest are held: by the account's limit, or past the peer's share of the password work.
+    expect(statuses.filter((status) => status !== 401 && status !== 429 && status !== 503)).toEqual(
+      [],
+    );
+    expect(statuses).toContain(429);
+  });
+
+  it('lets no more tries than the ceiling through when many clean peers send at once', async () => {
+    const ceiling = await startTestStack({
+      clock: clock.read,
+      demoAccount: DEMO,
+      limits: { passwordFailuresAccountCeiling: 12, refusalDelayMs: 0, passwordWorkPerPeer: 64 },
+    });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          passwordLoginFrom(`127.0.0.${120 + i}`, { email: DEMO.email, pw: wrong }, () => ceiling),
+        ),
+      );
+      const statuses = replies.map((r) => r.status).sort();
+      expect(statuses).toEqual([...Array(12).fill(401), ...Array(8).fill(429)]);
+    } finally {
+      await ceiling.stop();
+    }
+  });
+
+  it('lets 12 right passwords sent at once from one peer all through', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        passwordLoginFrom('127.0.0.70', { email: DEMO.email, pw: right }),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(Array(12).fill(200));
   });
 
   it('lets 12 right passwords sent at once from 12 peers all through', async () => {
@@ -487,18 +563,12 @@ describe('failed password sign-ins are throttled per account and per peer', () =
   });
 
   it('a right password clears the account\u2019s failures', async () => {
-    for (let i = 0; i < 9; i++)
-      await passwordLoginFrom(`127.0.0.${40 + i}`, { mobile: DEMO.mobile, pw: wrong });
+    await failFromPeers(9, 40, { mobile: DEMO.mobile });
     expect((await passwordLoginFrom('127.0.0.49', { mobile: DEMO.mobile, pw: right })).status).toBe(
       200,
     );
-    for (let i = 0; i < 9; i++) {
-      const reply = await passwordLoginFrom(`127.0.0.${50 + i}`, {
-        mobile: DEMO.mobile,
-        pw: wrong,
-      });
-      expect(reply.status).toBe(401);
-    }
+    // The same peers, which failed on it before, are checked again.
+    await failFromPeers(9, 40, { mobile: DEMO.mobile });
   });
 });
 

@@ -7,6 +7,7 @@ import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/
 import { type FormFields } from './http/formBody';
 import { HttpRefusal, type Reply, successReply } from './http/replies';
 import { createRoutedServer, type Route } from './http/router';
+import { type LockoutLimits, SignInLockout } from './http/SignInLockout';
 import { pause, type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
@@ -34,8 +35,8 @@ export interface UserApiDeps {
   passwordWork: WorkQueue;
   /** How long a throttled sign-in's 429 is held before it is sent. */
   refusalDelayMs: number;
-  /** Failed password sign-ins allowed per account and per peer address. */
-  passwordFailures: { perAccount: ThrottleLimits; perPeer: ThrottleLimits };
+  /** Failed password sign-ins allowed per account (for peers that failed on it, and for all) and per peer. */
+  passwordFailures: LockoutLimits & { perPeer: ThrottleLimits };
   /** Per peer address: the distinct numbers it may have texted, and its wrong codes. */
   codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodesPerPeer: ThrottleLimits };
   /** The simulated providers under /sim and the outbox reader; off, they answer 404. */
@@ -85,7 +86,7 @@ function avatarUrl(candidate: string | undefined): string | null {
  */
 export function createUserApiServer(deps: UserApiDeps): http.Server {
   const { accounts, codes, tokens, passwordWork } = deps;
-  const accountFailures = new FailureThrottle(deps.passwordFailures.perAccount, deps.clock);
+  const lockout = new SignInLockout(deps.passwordFailures, deps.clock);
   const peerFailures = new FailureThrottle(deps.passwordFailures.perPeer, deps.clock);
   const peerNumbers = new DistinctKeyThrottle(deps.codeLimits.numbersPerPeer, deps.clock);
   const peerWrongCodes = new FailureThrottle(deps.codeLimits.wrongCodesPerPeer, deps.clock);
@@ -155,18 +156,15 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
             'Retry-After': retryAfterSeconds(wait),
           });
         };
-        const wait = Math.max(
-          accountFailures.blockedForMs(accountKey),
-          peerFailures.blockedForMs(peerKey),
-        );
-        if (wait > 0) return throttled(wait);
+        const peerWait = peerFailures.blockedForMs(peerKey);
+        if (peerWait > 0) return throttled(peerWait);
         // Each try holds a place at its account until it is checked, so that tries sent at once
         // wait for each other instead of passing the limit together. Only a wrong password is
         // counted: a right one, or a refusal before the check, gives its place back. A peer's
         // count grows with real failures only, so that many right passwords in flight from one
         // address (a NAT) are not held up.
-        const accountWait = await accountFailures.reserve(accountKey);
-        if (accountWait > 0) return throttled(accountWait);
+        const admission = await lockout.admit(accountKey, peerKey);
+        if ('waitMs' in admission) return throttled(admission.waitMs);
         let verdict: 'right' | 'wrong' | 'unchecked' = 'unchecked';
         try {
           const ok = await passwordWork.run(ctx.peer, () =>
@@ -176,11 +174,10 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
           );
           verdict = ok && row ? 'right' : 'wrong';
         } finally {
-          accountFailures.settle(accountKey, verdict === 'wrong');
+          lockout.settle(admission.ticket, verdict);
         }
         if (verdict === 'wrong') peerFailures.record(peerKey);
         if (verdict !== 'right' || !row) throw new HttpRefusal(401, '账号或密码错误');
-        accountFailures.clear(accountKey);
         // The row may have changed while the digest was checked (a reset, for one).
         const current = accounts.findById(row.id);
         if (!current || current.password_hash !== row.password_hash) {

@@ -1,5 +1,6 @@
 import { type LocalStack } from './startLocalStack';
 import {
+  mailsTo,
   post,
   requestCode,
   send,
@@ -34,9 +35,10 @@ const forget = (address: string) =>
 /** Asks for a reset mail and returns the link's token. */
 async function mailedToken(): Promise<string> {
   clock.advance(60_000);
+  const before = stack.outbox.latest(DEMO.email).length;
   const reply = await forget(DEMO.email);
   expect(reply.json).toEqual({ status: 'success' });
-  const mail = stack.outbox.latest(DEMO.email)[0];
+  const [mail] = await mailsTo(stack, DEMO.email, before + 1);
   expect(mail.kind).toBe('mail');
   const match = new RegExp(`^${stack.viewerBase}public/reset#token=([A-Za-z0-9_-]+)$`).exec(
     mail.link ?? '',
@@ -140,6 +142,9 @@ describe('password reset by e-mail', () => {
     expect(replies[0].json).toEqual({ status: 'success' });
     expect(again[0].status).toBe(429);
     expect(again[1].headers['retry-after']).toBe(again[0].headers['retry-after']);
+    // Mails go out in the order of their requests: once a later one to the known address is
+    // there, the unknown address would have had its own.
+    await mailedToken();
     expect(stack.outbox.latest(unknown)).toEqual([]);
   });
 
@@ -150,9 +155,9 @@ describe('password reset by e-mail', () => {
       method: 'HEAD',
     });
     expect(reply.status).toBe(200);
-    expect(stack.outbox.latest(DEMO.email)).toHaveLength(before);
-    // The address is not held up by the HEAD either.
+    // The address is not held up by the HEAD either; its mail is the only one since.
     expect((await forget(DEMO.email)).json).toEqual({ status: 'success' });
+    await mailsTo(stack, DEMO.email, before + 1);
     expect(stack.outbox.latest(DEMO.email)).toHaveLength(before + 1);
   });
 

@@ -51,6 +51,37 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
       'Retry-After': retryAfterSeconds(wait),
     });
 
+  const log = deps.log ?? ((line: string) => console.log(line));
+
+  /**
+   * Mails a reset link to `email` if it is an account's; runs after the request is answered, and
+   * does the same committed write for an unknown address, so that neither the answer nor the
+   * next request's wait tells them apart.
+   */
+  const mailResetLink = (email: string): void => {
+    try {
+      const account = accounts.findByEmail(email);
+      // Undefined for an unknown address, and when a request for it came under a minute ago,
+      // before a restart: that interval still holds.
+      const token = resetLinks.issue(account?.id, email);
+      if (token === undefined) return;
+      const link = `${deps.base()}public/reset#token=${token}`;
+      deps.outbox.deliver(
+        {
+          kind: 'mail',
+          to: email,
+          subject: '重置您的 Kelmu 密码',
+          text: `您好，请在 30 分钟内打开下面的链接设置新密码：\n${link}\n如果不是您本人操作，请忽略这封邮件。`,
+          link,
+        },
+        deps.clock(),
+      );
+    } catch (err) {
+      // The error's name only: its message could quote the address.
+      log(`[viewer] reset mail failed: ${err instanceof Error ? err.name : 'unknown'}`);
+    }
+  };
+
   const routes: Route[] = [
     {
       method: 'GET',
@@ -73,34 +104,29 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
         const addressWait = addressMails.blockedForMs(addressKey);
         if (addressWait > 0) throw tooFrequent(addressWait);
         addressMails.record(addressKey);
-        const account = accounts.findByEmail(email);
-        if (!account) return successReply();
-        // Undefined only when a mail went out under a minute ago, before a restart: it still holds.
-        const token = resetLinks.issue(account.id, email);
-        if (token === undefined) return successReply();
-        const link = `${deps.base()}public/reset#token=${token}`;
-        deps.outbox.deliver(
-          {
-            kind: 'mail',
-            to: email,
-            subject: '重置您的 Kelmu 密码',
-            text: `您好，请在 30 分钟内打开下面的链接设置新密码：\n${link}\n如果不是您本人操作，请忽略这封邮件。`,
-            link,
-          },
-          deps.clock(),
-        );
+        // The answer goes out first and the lookup, the link's write and the mail come after it,
+        // so that the time of the answer does not tell a known address from an unknown one.
+        setImmediate(() => mailResetLink(email));
         return successReply();
       },
     },
+    // The page a reset mail links to, opened from a mail client (a cross-site navigation), and
+    // its files.
     {
       method: 'GET',
       path: '/public/reset',
+      page: true,
       handler: () => htmlPage('reset.html', {}, { frameAncestors: 'none' }),
     },
-    { method: 'GET', path: '/public/reset.js', handler: () => publicAsset('reset.js') },
-    { method: 'GET', path: '/public/kelmu.css', handler: () => publicAsset('kelmu.css') },
-    { method: 'GET', path: '/public/md5.js', handler: () => md5Asset() },
-    { method: 'GET', path: '/favicon.ico', handler: () => faviconAsset() },
+    { method: 'GET', path: '/public/reset.js', page: true, handler: () => publicAsset('reset.js') },
+    {
+      method: 'GET',
+      path: '/public/kelmu.css',
+      page: true,
+      handler: () => publicAsset('kelmu.css'),
+    },
+    { method: 'GET', path: '/public/md5.js', page: true, handler: () => md5Asset() },
+    { method: 'GET', path: '/favicon.ico', page: true, handler: () => faviconAsset() },
     {
       method: 'POST',
       path: '/public/api/user/reset',

@@ -1,3 +1,4 @@
+import { mailsTo } from '../../server/testing/testStack';
 import { passwordFormFaults } from '../accessibility';
 import { seedAccount, serverAccepts } from '../accounts';
 import { type E2eWorld } from '../E2eWorld';
@@ -111,7 +112,7 @@ export function accountJourneys(world: () => E2eWorld): void {
         await app.button('发送重置邮件').click();
         await app.expectToast('邮件已发送');
 
-        const mail = w.stack.outbox.latest(account.email).find((m) => m.kind === 'mail');
+        const [mail] = await mailsTo(w.stack, account.email, 1);
         if (!mail?.link) throw new Error('no reset mail in the outbox');
         watch.secret('reset link', mail.link);
         watch.secret('token', new URL(mail.link).hash.replace(/^#token=/, ''));

@@ -97,8 +97,10 @@ export function mirrorJourneys(world: () => E2eWorld): void {
       }));
 
     it('answers no frame nested in the mirror page, while the mirror page itself is answered', () =>
-      journey(world(), async ({ app }) => {
+      journey(world(), async ({ app, policies }) => {
         const { page } = app;
+        // The mirror page's own content policy refuses the foreign frame, as it should.
+        policies.allow(/^frame-src refused \S+ in \S+\/app\/mirror /);
         await app.open();
         await app.agree();
         await app.oneClickSheet().getByRole('button', { name: '一键登录' }).click();

@@ -10,6 +10,12 @@ export interface ConnectionLimits {
   headersTimeoutMs: number;
   /** From the same start to the end of the request's body. */
   requestTimeoutMs: number;
+  /**
+   * How long a connection may go without progress while a request is handled: nothing read from
+   * the client and nothing of the reply taken by it. A client that stops reading a reply is cut
+   * after this long; one that reads slowly is not, since each piece it takes counts.
+   */
+  sendTimeoutMs: number;
   /** Open connections per peer (an IPv6 peer by its /64); one more is refused with 429 and closed. */
   connectionsPerPeer: number;
   /** Open connections to the server from all peers; one more is refused with 503 and closed. */
@@ -19,6 +25,7 @@ export interface ConnectionLimits {
 export const DEFAULT_CONNECTION_LIMITS: Readonly<ConnectionLimits> = {
   headersTimeoutMs: 5_000,
   requestTimeoutMs: 10_000,
+  sendTimeoutMs: 30_000,
   connectionsPerPeer: 128,
   connectionsTotal: 1_024,
 };
@@ -111,6 +118,10 @@ export function createGuardedServer(
     // A request without a Host gets this server's refusal, not Node's empty 400.
     requireHostHeader: false,
   });
+  // Node arms this idle timer on the socket for each request (between requests the keep-alive
+  // time-out takes its place); reads and every write the client takes up reset it. On expiry,
+  // with no 'timeout' listener, Node destroys the socket.
+  server.timeout = limits.sendTimeoutMs;
 
   const openByPeer = new Map<string, number>();
   let openTotal = 0;

@@ -94,15 +94,16 @@ export async function readForm(req: http.IncomingMessage): Promise<FormFields> {
   const contentType = String(req.headers['content-type'] ?? '');
   const [mediaType, ...params] = contentType.split(';').map((p) => p.trim());
   if (mediaType.toLowerCase() !== 'application/x-www-form-urlencoded') {
-    // Drain so that the refusal reaches a client that is still sending.
-    await readBody(req).catch(() => undefined);
+    // Drain so that the refusal reaches a client that is still sending; a body over the limit
+    // gets its 413 first.
+    await readBody(req);
     throw new HttpRefusal(415, '请求体须为表单格式');
   }
   const charset = params
     .map((p) => /^charset=(.*)$/i.exec(p)?.[1]?.replace(/"/g, '').toLowerCase())
     .find((c) => c !== undefined);
   if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
-    await readBody(req).catch(() => undefined);
+    await readBody(req);
     throw new HttpRefusal(415, '表单字符集须为 utf-8');
   }
   const body = await readBody(req);

@@ -53,6 +53,12 @@ export interface Route {
   loopbackOnly?: boolean;
   /** Read by tools and people, never by a page: its replies name no origin, not even the app's. */
   noCors?: boolean;
+  /**
+   * A page or one of its files, which another site may link to or load (a mail client opens the
+   * reset page). Every other route is an API call and refuses cross-site requests that are not
+   * CORS requests.
+   */
+  page?: boolean;
   handler: (ctx: RequestContext) => Promise<Reply> | Reply;
 }
 
@@ -83,6 +89,18 @@ function matchRoute(
 }
 
 const PREFLIGHT_METHODS = 'GET, POST, PUT';
+const NO_CORS: Readonly<Record<string, string>> = { Vary: 'Origin' };
+
+/**
+ * A request that a page of another site made a browser send without CORS: an image, a form, a
+ * link followed. Such a request carries no Origin when it is a GET, so the origin check never sees
+ * it; the browser's fetch metadata tells it apart. Phones and tools send no such headers.
+ */
+function crossSiteWithoutCors(req: http.IncomingMessage): boolean {
+  const site = String(req.headers['sec-fetch-site'] ?? '').toLowerCase();
+  const mode = String(req.headers['sec-fetch-mode'] ?? '').toLowerCase();
+  return site === 'cross-site' && mode !== 'cors';
+}
 
 /** Builds a server over `routes`; the caller listens on it. */
 export function createRoutedServer(options: ServerOptions): http.Server {
@@ -111,9 +129,23 @@ export function createRoutedServer(options: ServerOptions): http.Server {
       return;
     }
 
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      writeReply(res, refusalReply(new HttpRefusal(400, '请求地址无效')), cors, headOnly);
+      return;
+    }
+
+    const candidates = matchRoute(options.routes, url.pathname);
+
     if (method === 'OPTIONS') {
       const wanted = String(req.headers['access-control-request-method'] ?? '');
-      if (allowedOrigin && PREFLIGHT_METHODS.split(', ').includes(wanted)) {
+      const target = candidates.find((c) => c.route.method === wanted)?.route;
+      // A route that no page may read (the outbox) gets no CORS header in its preflight either.
+      if (target?.noCors) {
+        writeReply(res, refusalReply(new HttpRefusal(403, '不允许的跨域请求')), NO_CORS, false);
+      } else if (allowedOrigin && PREFLIGHT_METHODS.split(', ').includes(wanted)) {
         res.writeHead(204, {
           ...cors,
           'Access-Control-Allow-Methods': PREFLIGHT_METHODS,
@@ -128,15 +160,6 @@ export function createRoutedServer(options: ServerOptions): http.Server {
       return;
     }
 
-    let url: URL;
-    try {
-      url = new URL(req.url ?? '/', 'http://localhost');
-    } catch {
-      writeReply(res, refusalReply(new HttpRefusal(400, '请求地址无效')), cors, headOnly);
-      return;
-    }
-
-    const candidates = matchRoute(options.routes, url.pathname);
     if (candidates.length === 0) {
       writeReply(res, refusalReply(new HttpRefusal(404, '接口不存在')), cors, headOnly);
       return;
@@ -153,7 +176,11 @@ export function createRoutedServer(options: ServerOptions): http.Server {
       );
       return;
     }
-    const replyCors = chosen.route.noCors ? { Vary: 'Origin' } : cors;
+    const replyCors = chosen.route.noCors ? NO_CORS : cors;
+    if (!chosen.route.page && crossSiteWithoutCors(req)) {
+      writeReply(res, refusalReply(new HttpRefusal(403, '不允许的跨站请求')), replyCors, headOnly);
+      return;
+    }
     if (chosen.route.loopbackOnly && !isLoopbackAddress(req.socket.remoteAddress ?? '')) {
       writeReply(res, refusalReply(new HttpRefusal(403, '仅限本机访问')), replyCors, headOnly);
       return;

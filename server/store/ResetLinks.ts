@@ -16,6 +16,7 @@ export class ResetLinks {
   private readonly prune;
   private readonly lastMail;
   private readonly recordMail;
+  private readonly forgetOldMails;
 
   constructor(
     private readonly db: Db,
@@ -39,19 +40,27 @@ export class ResetLinks {
       `INSERT INTO reset_mails (email, sent_at) VALUES (?, ?)
        ON CONFLICT(email) DO UPDATE SET sent_at = excluded.sent_at`,
     );
+    this.forgetOldMails = db.prepare<[number]>('DELETE FROM reset_mails WHERE sent_at <= ?');
   }
 
-  /** A new link token for the account, or undefined when a mail went to `email` under 60 s ago. */
-  issue(accountId: number, email: string): string | undefined {
+  /**
+   * A new link token for the account, or undefined when a request for `email` came under 60 s
+   * ago. An address without an account (`accountId` undefined) goes through the same committed
+   * write and gets no token, so that the work after a request takes alike for both; the requests
+   * are remembered only for the interval they hold.
+   */
+  issue(accountId: number | undefined, email: string): string | undefined {
     return this.db.transaction((): string | undefined => {
       const now = this.clock();
       const last = this.lastMail.get(email);
       if (last && now - last.sent_at < RESET_MAIL_INTERVAL_MS) return undefined;
       this.prune.run(now);
+      this.forgetOldMails.run(now - RESET_MAIL_INTERVAL_MS);
+      this.recordMail.run(email, now);
+      if (accountId === undefined) return undefined;
       this.dropForAccount.run(accountId);
       const token = randomToken();
       this.insert.run(tokenDigest(token), accountId, now + RESET_LINK_LIFETIME_MS);
-      this.recordMail.run(email, now);
       return token;
     })();
   }

@@ -16,6 +16,14 @@ export const SPENT_CODE_MEMORY_MS = 60 * 60_000;
  */
 export const PROOF_MEMORY_MS = SMS_CODE_LIFETIME_MS + SPENT_CODE_MEMORY_MS;
 
+/**
+ * Spent codes, old proofs and old wrong codes are swept at most this often, by the first code
+ * request after it is over: each sweep walks an index and costs what it removes, so a request
+ * pays nothing for the rows that stay. Every check reads times itself, so a row kept a little
+ * longer changes no answer.
+ */
+export const SWEEP_INTERVAL_MS = 10_000;
+
 export type IssueResult = { ok: true; code: string } | { ok: false; reason: 'replay' | 'cooldown' };
 
 /** What checking a typed code found; only `ok` lets the request go on. */
@@ -49,7 +57,9 @@ export class SmsCodeBook {
   private readonly seenProof;
   private readonly rememberProof;
   private readonly forgetOldProofs;
-  private readonly forgetSpentCodes;
+  private readonly forgetExpiredCodes;
+  private readonly forgetUsedCodes;
+  private nextSweepAt = -Infinity;
   private readonly addWrongCode;
   private readonly wrongCodesSince;
   private readonly forgetOldWrongCodes;
@@ -80,8 +90,10 @@ export class SmsCodeBook {
        ON CONFLICT(mobile, clock_piece) DO UPDATE SET seen_at = excluded.seen_at`,
     );
     this.forgetOldProofs = db.prepare<[number]>('DELETE FROM seen_proofs WHERE seen_at <= ?');
-    this.forgetSpentCodes = db.prepare<[number, number]>(
-      'DELETE FROM sms_codes WHERE expires_at <= ? OR (consumed = 1 AND sent_at <= ?)',
+    // Two statements, each on its own index: one with an OR across both would scan the table.
+    this.forgetExpiredCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?');
+    this.forgetUsedCodes = db.prepare<[number]>(
+      'DELETE FROM sms_codes WHERE consumed = 1 AND sent_at <= ?',
     );
     this.addWrongCode = db.prepare<[string, number]>(
       'INSERT INTO sms_wrong_codes (mobile, tried_at) VALUES (?, ?)',
@@ -98,9 +110,7 @@ export class SmsCodeBook {
   issue(mobile: string, clockPiece: string): IssueResult {
     return this.db.transaction((): IssueResult => {
       const now = this.clock();
-      this.forgetOldProofs.run(now - PROOF_MEMORY_MS);
-      this.forgetSpentCodes.run(now - SPENT_CODE_MEMORY_MS, now - SMS_RESEND_INTERVAL_MS);
-      this.forgetOldWrongCodes.run(now - this.limits.wrongCodeWindowMs);
+      this.sweep(now);
       if (this.seenProof.get(mobile, clockPiece, now - PROOF_MEMORY_MS)) {
         return { ok: false, reason: 'replay' };
       }
@@ -113,6 +123,15 @@ export class SmsCodeBook {
       this.upsert.run(mobile, saltedDigest(salt, code), salt, now, now + SMS_CODE_LIFETIME_MS);
       return { ok: true, code };
     })();
+  }
+
+  private sweep(now: number): void {
+    if (now < this.nextSweepAt) return;
+    this.nextSweepAt = now + SWEEP_INTERVAL_MS;
+    this.forgetOldProofs.run(now - PROOF_MEMORY_MS);
+    this.forgetExpiredCodes.run(now - SPENT_CODE_MEMORY_MS);
+    this.forgetUsedCodes.run(now - SMS_RESEND_INTERVAL_MS);
+    this.forgetOldWrongCodes.run(now - this.limits.wrongCodeWindowMs);
   }
 
   /** Milliseconds until `mobile` may try a code again; 0 when it may now. */

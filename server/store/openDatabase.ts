@@ -50,6 +50,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   consumed INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_by_expiry ON sms_codes(expires_at);
+CREATE INDEX IF NOT EXISTS sms_codes_used_by_time ON sms_codes(sent_at) WHERE consumed = 1;
 CREATE TABLE IF NOT EXISTS sms_wrong_codes (
   mobile TEXT NOT NULL,
   tried_at INTEGER NOT NULL
@@ -79,6 +80,7 @@ CREATE TABLE IF NOT EXISTS reset_mails (
   email TEXT PRIMARY KEY COLLATE NOCASE,
   sent_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS reset_mails_by_time ON reset_mails(sent_at);
 `;
 
 /**

@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { EPHEMERAL_PORTS } from '../localStackSettings';
+import { type OutboxMessage } from '../Outbox';
 import { type ServerLimits } from '../serverLimits';
 import { type LocalStack, type LocalStackOptions, startLocalStack } from '../startLocalStack';
 import { type DemoAccount } from '../userApiServer';
@@ -144,6 +145,36 @@ export async function requestCode(
   const code = stack.outbox.latestCode(mobile);
   if (code === undefined) throw new Error('no code in the outbox');
   return code;
+}
+
+/**
+ * The mails to `to`, newest first, once there are at least `count`: the viewer answers a
+ * reset-mail request first and mails after, so a test waits for the mail instead of reading the
+ * outbox at once. Rejects after `ms`.
+ */
+export function mailsTo(
+  stack: LocalStack,
+  to: string,
+  count: number,
+  ms = 3_000,
+): Promise<OutboxMessage[]> {
+  const mails = () => stack.outbox.latest(to).filter((m) => m.kind === 'mail');
+  return new Promise((resolve, reject) => {
+    let unsubscribe = (): void => undefined;
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error(`gave up after ${ms} ms waiting for mail ${count} to ${to}`));
+    }, ms);
+    const check = (): void => {
+      const found = mails();
+      if (found.length < count) return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(found);
+    };
+    unsubscribe = stack.outbox.subscribe(check);
+    check();
+  });
 }
 
 /** A wrong code for `code`: same length, other digits. */

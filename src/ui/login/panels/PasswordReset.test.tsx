@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setupLoginPageTests } from '@test/login/loginTestStack';
-import { send } from '@test/server';
+import { mailsTo, send } from '@test/server';
 
 const t = setupLoginPageTests();
 
@@ -143,6 +143,7 @@ describe('password reset by e-mail', () => {
     fireEvent.press(screen.getByRole('button', { name: '发送重置邮件' }));
 
     await waitFor(() => expect(toasts()).toEqual([['邮件已发送', 'long']]));
+    await mailsTo(t.stack, DEMO.email, 1);
     expect(t.stack.outbox.latest(DEMO.email)).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByRole('button', { name: '发送重置邮件(59 s)' }));
