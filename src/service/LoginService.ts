@@ -1,3 +1,4 @@
+import { awaitKitAnswer } from './kitAnswerGrace';
 import { LocalService } from './LocalService';
 import {
   AndroidParamsExtrator,
@@ -20,6 +21,7 @@ import {
   type AppleAuth,
   type AppleIdCredential,
 } from '@/platform/appleAuth';
+import { appState as defaultAppState, type AppStateSource } from '@/platform/appState';
 import { isAndroid } from '@/platform/env';
 import { type HostMethodCall } from '@/platform/hostChannel';
 import {
@@ -36,6 +38,7 @@ export type LoginStartCallback = () => void;
 export interface SignInFacilities {
   socialKit: SocialKit;
   appleAuth: AppleAuth;
+  appState: AppStateSource;
 }
 
 type OneClickResult = Readonly<Record<string, unknown>> | null;
@@ -82,6 +85,7 @@ export class LoginService {
   readonly paramsExtrator: ParamsExtrator;
   private readonly _socialKit: SocialKit;
   private readonly _appleAuth: AppleAuth;
+  private readonly _appState: AppStateSource;
 
   constructor(
     readonly serverService: ServerService,
@@ -91,6 +95,7 @@ export class LoginService {
     this.paramsExtrator = isAndroid ? new AndroidParamsExtrator() : new IOSParamsExtrator();
     this._socialKit = facilities.socialKit ?? defaultSocialKit;
     this._appleAuth = facilities.appleAuth ?? defaultAppleAuth;
+    this._appState = facilities.appState ?? defaultAppState;
   }
 
   loginByAccount(
@@ -253,7 +258,8 @@ export class LoginService {
 
   /**
    * One social sign-in: the kit's user data, read into the server call that `prepare` returns.
-   * A result the reader cannot read ends in the failure callback without a message.
+   * A result the reader cannot read ends in the failure callback without a message; a kit that
+   * stays silent once the app is back from the background ends as a cancel.
    */
   private async _socialLogin(
     platform: SocialPlatformId,
@@ -264,7 +270,11 @@ export class LoginService {
   ): Promise<void> {
     let userData: SocialUserData | undefined;
     try {
-      const result = await this._socialKit.getUserInfo(platform);
+      const result = await awaitKitAnswer(
+        this._socialKit.getUserInfo(platform),
+        platform,
+        this._appState,
+      );
       if (result.state !== 'success') {
         this._callSafely(() => onFail(failureText));
         return;
