@@ -110,7 +110,8 @@ export class _SplashWidgetState {
     } catch (error) {
       log(`exit failed: ${errorText(error)}`);
     } finally {
-      // Where the app cannot end itself (iOS) the dialog stays and can be answered again.
+      // Where the exit leaves the app running under the dialog (Android moves the task to the
+      // back), the dialog can be answered again.
       this._refusing = false;
     }
   };
