@@ -190,7 +190,8 @@ export interface SocialKitSettings {
 
 const HEX32 = /^[0-9a-f]{32}$/;
 const DIGITS9 = /^[0-9]{9}$/;
-const SOCIAL_KIT_FORMS: Readonly<Record<SocialKitSettingName, [RegExp, string]>> = {
+/** Each kit setting's form and its description (for the messages); the Android build checks them too. */
+export const SOCIAL_KIT_FORMS: Readonly<Record<SocialKitSettingName, [RegExp, string]>> = {
   EXPO_PUBLIC_WECHAT_APP_ID: [/^wx[0-9a-f]{16}$/, '"wx" followed by 16 lower-case hex digits'],
   EXPO_PUBLIC_WECHAT_APP_SECRET: [HEX32, '32 lower-case hex digits'],
   EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK: [
