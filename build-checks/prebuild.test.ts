@@ -113,236 +113,223 @@ function libraryPrivacyManifests(): string[] {
 const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
 const tags = (xml: string, pattern: RegExp) => [...xml.matchAll(pattern)].map((m) => m[1]).sort();
 
-describe.each(environments)(
-  'the $netEnv native projects',
-  ({ netEnv, cleartextHosts, androidKit, devScheme }) => {
-    const dirs: string[] = [];
-    afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextHosts, ...env }) => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
-    describe('Android', () => {
-      let dir: string;
-      beforeAll(async () => {
-        dir = await prebuild('android', netEnv, androidKit);
-        dirs.push(dir);
-      });
-
-      it('allows plain http to exactly the configured hosts, debug builds aside', () => {
-        const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
-        expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
-        expect(manifest).toContain('android:usesCleartextTraffic="false"');
-        const release = read(dir, 'android/app/src/main/res/xml/network_security_config.xml');
-        expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
-        expect(tags(release, /<domain includeSubdomains="false">([^<]+)<\/domain>/g)).toEqual(
-          cleartextHosts,
-        );
-        // Both debug variants load their bundle from the dev server over plain http.
-        for (const variant of ['debug', 'debugOptimized']) {
-          const debug = read(dir, `android/app/src/${variant}/res/xml/network_security_config.xml`);
-          expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />');
-        }
-      });
-
-      it('keeps the secure store out of backups, on every Android version', () => {
-        const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
-        expect(manifest).toContain('android:fullBackupContent="@xml/secure_store_backup_rules"');
-        expect(manifest).toContain(
-          'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
-        );
-        // The rules themselves come with the library's resources.
-        const rules = path.join(
-          REPO_ROOT,
-          'node_modules/expo-secure-store/android/src/main/res/xml',
-        );
-        for (const file of ['secure_store_backup_rules', 'secure_store_data_extraction_rules']) {
-          const xml = fs.readFileSync(path.join(rules, `${file}.xml`), 'utf8');
-          expect(xml).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
-        }
-      });
-
-      it("sends the task to the back on the first page's back request, on every version", () => {
-        const activity = read(dir, 'android/app/src/main/java/com/quorvane/kelmu/MainActivity.kt');
-        const handler = /fun invokeDefaultOnBackPressed\(\) \{([\s\S]*?)\n  \}/.exec(activity)?.[1];
-        // Up to Android 11 the template moves the task itself; from 12 on it leaves a root
-        // activity's back press to the system, which also moves the task to the back.
-        expect(handler).toContain('Build.VERSION.SDK_INT <= Build.VERSION_CODES.R');
-        expect(handler).toContain('moveTaskToBack(false)');
-        expect(handler).toContain('super.invokeDefaultOnBackPressed()');
-        expect(handler).not.toContain('finish()');
-      });
-
-      it('asks for the network only, and can see the three social apps', () => {
-        const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
-        const kept = tags(
-          manifest,
-          /<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g,
-        );
-        expect(kept).toEqual(['android.permission.INTERNET']);
-        expect(tags(manifest, /<package android:name="([^"]+)"\/>/g)).toEqual([
-          'com.sina.weibo',
-          'com.tencent.mm',
-          'com.tencent.mobileqq',
-        ]);
-      });
-
-      it('defines every kit placeholder: the settings given, empty without them', () => {
-        const gradle = read(dir, 'android/app/build.gradle');
-        const line = /^\s*manifestPlaceholders \+= \[(.*)\]$/m.exec(gradle)?.[1];
-        const given = (value: string) => (androidKit ? value : '');
-        expect(line?.split(', ')).toEqual([
-          `wechatAppId: '${given(KIT.EXPO_PUBLIC_WECHAT_APP_ID)}'`,
-          `wechatAppSecret: '${given(KIT.EXPO_PUBLIC_WECHAT_APP_SECRET)}'`,
-          `qqAppId: '${given(KIT.EXPO_PUBLIC_QQ_APP_ID)}'`,
-          `qqAppKey: '${given(KIT.EXPO_PUBLIC_QQ_APP_KEY)}'`,
-          `weiboAppKey: '${given(KIT.EXPO_PUBLIC_WEIBO_APP_KEY)}'`,
-          `weiboAppSecret: '${given(KIT.EXPO_PUBLIC_WEIBO_APP_SECRET)}'`,
-          `weiboRedirectUri: '${given(KIT.EXPO_PUBLIC_WEIBO_REDIRECT_URI)}'`,
-        ]);
-        // Inside defaultConfig, so every variant's manifest can name them.
-        expect(gradle.indexOf('manifestPlaceholders')).toBeGreaterThan(
-          gradle.indexOf('defaultConfig {'),
-        );
-        expect(gradle.indexOf('manifestPlaceholders')).toBeLessThan(gradle.indexOf('versionCode'));
-      });
-
-      it(`carries the development client's exp+ scheme ${devScheme ? 'outside production' : 'not in production'}`, () => {
-        const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
-        expect(manifest.includes('android:scheme="exp+kelmu"')).toBe(devScheme);
-      });
-
-      it('draws the light system bars, the adaptive icon and a white launch screen', () => {
-        expect(read(dir, 'android/app/src/main/res/values/strings.xml')).toContain(
-          '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
-        );
-        expect(read(dir, 'android/app/src/main/res/values/colors.xml')).toMatch(
-          /<color name="splashscreen_background">#FFFFFF<\/color>/i,
-        );
-        for (const layer of ['foreground', 'background']) {
-          const icon = `android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_${layer}.webp`;
-          expect(fs.existsSync(path.join(dir, icon))).toBe(true);
-        }
-      });
+  describe('Android', () => {
+    let dir: string;
+    beforeAll(async () => {
+      dir = await prebuild('android', netEnv, env.androidKit);
+      dirs.push(dir);
     });
 
-    describe('iOS', () => {
-      let dir: string;
-      let info: Record<string, unknown>;
-      beforeAll(async () => {
-        dir = await prebuild('ios', netEnv);
-        dirs.push(dir);
-        info = plist.parse(read(dir, 'ios/Kelmu/Info.plist')) as Record<string, unknown>;
-      });
-
-      it('lets App Transport Security pass plain http to exactly the configured hosts', () => {
-        const ats = info.NSAppTransportSecurity as Record<string, unknown>;
-        expect(ats.NSAllowsArbitraryLoads).toBe(false);
-        expect(ats.NSAllowsLocalNetworking).toBe(false);
-        const exceptions = (ats.NSExceptionDomains ?? {}) as Record<
-          string,
-          Record<string, unknown>
-        >;
-        expect(Object.keys(exceptions).sort()).toEqual(cleartextHosts);
-        for (const entry of Object.values(exceptions)) {
-          expect(entry).toEqual({
-            NSExceptionAllowsInsecureHTTPLoads: true,
-            NSIncludesSubdomains: false,
-          });
-        }
-      });
-
-      it('takes the kits’ callbacks, finds their apps and owns the universal link’s host', () => {
-        const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
-          (t) => t.CFBundleURLSchemes,
-        );
-        expect(schemes).toEqual(
-          expect.arrayContaining([
-            'wx0123456789abcdef',
-            'tencent123456789',
-            'QQ075BCD15',
-            'wb123456789',
-          ]),
-        );
-        const queried = info.LSApplicationQueriesSchemes as string[];
-        expect(queried).toEqual(
-          expect.arrayContaining(['weixin', 'weixinULAPI', 'mqqapi', 'sinaweibo']),
-        );
-        // iOS answers canOpenURL for the first 50 entries only.
-        expect(queried.length).toBeLessThanOrEqual(50);
-        const entitlements = plist.parse(read(dir, 'ios/Kelmu/Kelmu.entitlements')) as Record<
-          string,
-          unknown
-        >;
-        expect(entitlements['com.apple.developer.associated-domains']).toEqual([
-          'applinks:0123456789abcdef0123456789abcdef.links.example',
-        ]);
-      });
-
-      it('is Chinese by default: zh-Hans is the development region and the localization', () => {
-        const project = read(dir, 'ios/Kelmu.xcodeproj/project.pbxproj');
-        expect(project).toContain('developmentRegion = "zh-Hans";');
-        expect(/knownRegions = \(([^)]*)\)/.exec(project)?.[1]).toContain('"zh-Hans"');
-        expect(info.CFBundleDevelopmentRegion).toBe('$(DEVELOPMENT_LANGUAGE)');
-        expect(info.CFBundleLocalizations).toEqual(['zh-Hans']);
-      });
-
-      it(`carries the development client's exp+ scheme ${devScheme ? 'outside production' : 'not in production'}`, () => {
-        const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
-          (t) => t.CFBundleURLSchemes,
-        );
-        expect(schemes.includes('exp+kelmu')).toBe(devScheme);
-      });
-
-      it('declares export-exempt encryption and asks for no Face ID', () => {
-        expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
-        expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
-      });
-
-      it("carries a privacy manifest that covers every linked library's required reasons", () => {
-        const manifest = plist.parse(
-          read(dir, 'ios/Kelmu/PrivacyInfo.xcprivacy'),
-        ) as PrivacyManifest;
-        expect(read(dir, 'ios/Kelmu.xcodeproj/project.pbxproj')).toContain(
-          'PrivacyInfo.xcprivacy in Resources',
-        );
-        expect(manifest.NSPrivacyTracking).toBe(false);
-        const declared = new Set(reasonsOf(manifest));
-        const libraries = libraryPrivacyManifests();
-        expect(libraries.length).toBeGreaterThan(0);
-        const undeclared = libraries.flatMap((file) =>
-          reasonsOf(plist.parse(fs.readFileSync(file, 'utf8')) as PrivacyManifest)
-            .filter((reason) => !declared.has(reason))
-            .map((reason) => `${path.relative(REPO_ROOT, file)}: ${reason}`),
-        );
-        expect(undeclared).toEqual([]);
-        expect(
-          (manifest.NSPrivacyCollectedDataTypes ?? []).map((t) => [
-            t.NSPrivacyCollectedDataType,
-            t.NSPrivacyCollectedDataTypeLinked,
-            t.NSPrivacyCollectedDataTypeTracking,
-            t.NSPrivacyCollectedDataTypePurposes,
-          ]),
-        ).toEqual(
-          ['PhoneNumber', 'EmailAddress', 'Name', 'UserID'].map((type) => [
-            `NSPrivacyCollectedDataType${type}`,
-            true,
-            false,
-            ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-          ]),
-        );
-      });
-
-      it('has an opaque 1024-pixel app icon and the splash logo on the launch screen', () => {
-        const assets = path.join(dir, 'ios/Kelmu/Images.xcassets');
-        const icon = fs.readFileSync(
-          path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
-        );
-        expect(pngHeader(icon)).toEqual({ width: 1024, height: 1024, alpha: false });
-        const logo = fs.readFileSync(path.join(assets, 'SplashScreenLogo.imageset/image@3x.png'));
-        // The 270-point square that carries the logo 75 points above the centre, at 3x.
-        expect(pngHeader(logo)).toEqual({ width: 810, height: 810, alpha: true });
-        expect(read(dir, 'ios/Kelmu/SplashScreen.storyboard')).toContain(
-          'image="SplashScreenLogo"',
-        );
-      });
+    it('allows plain http to exactly the configured hosts, debug builds aside', () => {
+      const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+      expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+      expect(manifest).toContain('android:usesCleartextTraffic="false"');
+      const release = read(dir, 'android/app/src/main/res/xml/network_security_config.xml');
+      expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
+      expect(tags(release, /<domain includeSubdomains="false">([^<]+)<\/domain>/g)).toEqual(
+        cleartextHosts,
+      );
+      // Both debug variants load their bundle from the dev server over plain http.
+      for (const variant of ['debug', 'debugOptimized']) {
+        const debug = read(dir, `android/app/src/${variant}/res/xml/network_security_config.xml`);
+        expect(debug).toContain('<base-config cleartextTrafficPermitted="true" />');
+      }
     });
-  },
-);
+
+    it('keeps the secure store out of backups, on every Android version', () => {
+      const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+      expect(manifest).toContain('android:fullBackupContent="@xml/secure_store_backup_rules"');
+      expect(manifest).toContain(
+        'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
+      );
+      // The rules themselves come with the library's resources.
+      const rules = path.join(REPO_ROOT, 'node_modules/expo-secure-store/android/src/main/res/xml');
+      for (const file of ['secure_store_backup_rules', 'secure_store_data_extraction_rules']) {
+        const xml = fs.readFileSync(path.join(rules, `${file}.xml`), 'utf8');
+        expect(xml).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+      }
+    });
+
+    it("sends the task to the back on the first page's back request, on every version", () => {
+      const activity = read(dir, 'android/app/src/main/java/com/quorvane/kelmu/MainActivity.kt');
+      const handler = /fun invokeDefaultOnBackPressed\(\) \{([\s\S]*?)\n  \}/.exec(activity)?.[1];
+      // Up to Android 11 the template moves the task itself; from 12 on it leaves a root
+      // activity's back press to the system, which also moves the task to the back.
+      expect(handler).toContain('Build.VERSION.SDK_INT <= Build.VERSION_CODES.R');
+      expect(handler).toContain('moveTaskToBack(false)');
+      expect(handler).toContain('super.invokeDefaultOnBackPressed()');
+      expect(handler).not.toContain('finish()');
+    });
+
+    it('asks for the network only, and can see the three social apps', () => {
+      const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+      const kept = tags(
+        manifest,
+        /<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g,
+      );
+      expect(kept).toEqual(['android.permission.INTERNET']);
+      expect(tags(manifest, /<package android:name="([^"]+)"\/>/g)).toEqual([
+        'com.sina.weibo',
+        'com.tencent.mm',
+        'com.tencent.mobileqq',
+      ]);
+    });
+
+    it('defines every kit placeholder: the settings given, empty without them', () => {
+      const gradle = read(dir, 'android/app/build.gradle');
+      const line = /^\s*manifestPlaceholders \+= \[(.*)\]$/m.exec(gradle)?.[1];
+      const given = (value: string) => (env.androidKit ? value : '');
+      expect(line?.split(', ')).toEqual([
+        `wechatAppId: '${given(KIT.EXPO_PUBLIC_WECHAT_APP_ID)}'`,
+        `wechatAppSecret: '${given(KIT.EXPO_PUBLIC_WECHAT_APP_SECRET)}'`,
+        `qqAppId: '${given(KIT.EXPO_PUBLIC_QQ_APP_ID)}'`,
+        `qqAppKey: '${given(KIT.EXPO_PUBLIC_QQ_APP_KEY)}'`,
+        `weiboAppKey: '${given(KIT.EXPO_PUBLIC_WEIBO_APP_KEY)}'`,
+        `weiboAppSecret: '${given(KIT.EXPO_PUBLIC_WEIBO_APP_SECRET)}'`,
+        `weiboRedirectUri: '${given(KIT.EXPO_PUBLIC_WEIBO_REDIRECT_URI)}'`,
+      ]);
+      // Inside defaultConfig, so every variant's manifest can name them.
+      expect(gradle.indexOf('manifestPlaceholders')).toBeGreaterThan(
+        gradle.indexOf('defaultConfig {'),
+      );
+      expect(gradle.indexOf('manifestPlaceholders')).toBeLessThan(gradle.indexOf('versionCode'));
+    });
+
+    it("carries the development client's exp+ scheme only outside production", () => {
+      const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+      expect(manifest.includes('android:scheme="exp+kelmu"')).toBe(env.devScheme);
+    });
+
+    it('draws the light system bars, the adaptive icon and a white launch screen', () => {
+      expect(read(dir, 'android/app/src/main/res/values/strings.xml')).toContain(
+        '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+      );
+      expect(read(dir, 'android/app/src/main/res/values/colors.xml')).toMatch(
+        /<color name="splashscreen_background">#FFFFFF<\/color>/i,
+      );
+      for (const layer of ['foreground', 'background']) {
+        const icon = `android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_${layer}.webp`;
+        expect(fs.existsSync(path.join(dir, icon))).toBe(true);
+      }
+    });
+  });
+
+  describe('iOS', () => {
+    let dir: string;
+    let info: Record<string, unknown>;
+    beforeAll(async () => {
+      dir = await prebuild('ios', netEnv);
+      dirs.push(dir);
+      info = plist.parse(read(dir, 'ios/Kelmu/Info.plist')) as Record<string, unknown>;
+    });
+
+    it('lets App Transport Security pass plain http to exactly the configured hosts', () => {
+      const ats = info.NSAppTransportSecurity as Record<string, unknown>;
+      expect(ats.NSAllowsArbitraryLoads).toBe(false);
+      expect(ats.NSAllowsLocalNetworking).toBe(false);
+      const exceptions = (ats.NSExceptionDomains ?? {}) as Record<string, Record<string, unknown>>;
+      expect(Object.keys(exceptions).sort()).toEqual(cleartextHosts);
+      for (const entry of Object.values(exceptions)) {
+        expect(entry).toEqual({
+          NSExceptionAllowsInsecureHTTPLoads: true,
+          NSIncludesSubdomains: false,
+        });
+      }
+    });
+
+    it('takes the kits’ callbacks, finds their apps and owns the universal link’s host', () => {
+      const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+        (t) => t.CFBundleURLSchemes,
+      );
+      expect(schemes).toEqual(
+        expect.arrayContaining([
+          'wx0123456789abcdef',
+          'tencent123456789',
+          'QQ075BCD15',
+          'wb123456789',
+        ]),
+      );
+      const queried = info.LSApplicationQueriesSchemes as string[];
+      expect(queried).toEqual(
+        expect.arrayContaining(['weixin', 'weixinULAPI', 'mqqapi', 'sinaweibo']),
+      );
+      // iOS answers canOpenURL for the first 50 entries only.
+      expect(queried.length).toBeLessThanOrEqual(50);
+      const entitlements = plist.parse(read(dir, 'ios/Kelmu/Kelmu.entitlements')) as Record<
+        string,
+        unknown
+      >;
+      expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+        'applinks:0123456789abcdef0123456789abcdef.links.example',
+      ]);
+    });
+
+    it('is Chinese by default: zh-Hans is the development region and the localization', () => {
+      const project = read(dir, 'ios/Kelmu.xcodeproj/project.pbxproj');
+      expect(project).toContain('developmentRegion = "zh-Hans";');
+      expect(/knownRegions = \(([^)]*)\)/.exec(project)?.[1]).toContain('"zh-Hans"');
+      expect(info.CFBundleDevelopmentRegion).toBe('$(DEVELOPMENT_LANGUAGE)');
+      expect(info.CFBundleLocalizations).toEqual(['zh-Hans']);
+    });
+
+    it("carries the development client's exp+ scheme only outside production", () => {
+      const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+        (t) => t.CFBundleURLSchemes,
+      );
+      expect(schemes.includes('exp+kelmu')).toBe(env.devScheme);
+    });
+
+    it('declares export-exempt encryption and asks for no Face ID', () => {
+      expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+      expect(info).not.toHaveProperty('NSFaceIDUsageDescription');
+    });
+
+    it("carries a privacy manifest that covers every linked library's required reasons", () => {
+      const manifest = plist.parse(read(dir, 'ios/Kelmu/PrivacyInfo.xcprivacy')) as PrivacyManifest;
+      expect(read(dir, 'ios/Kelmu.xcodeproj/project.pbxproj')).toContain(
+        'PrivacyInfo.xcprivacy in Resources',
+      );
+      expect(manifest.NSPrivacyTracking).toBe(false);
+      const declared = new Set(reasonsOf(manifest));
+      const libraries = libraryPrivacyManifests();
+      expect(libraries.length).toBeGreaterThan(0);
+      const undeclared = libraries.flatMap((file) =>
+        reasonsOf(plist.parse(fs.readFileSync(file, 'utf8')) as PrivacyManifest)
+          .filter((reason) => !declared.has(reason))
+          .map((reason) => `${path.relative(REPO_ROOT, file)}: ${reason}`),
+      );
+      expect(undeclared).toEqual([]);
+      expect(
+        (manifest.NSPrivacyCollectedDataTypes ?? []).map((t) => [
+          t.NSPrivacyCollectedDataType,
+          t.NSPrivacyCollectedDataTypeLinked,
+          t.NSPrivacyCollectedDataTypeTracking,
+          t.NSPrivacyCollectedDataTypePurposes,
+        ]),
+      ).toEqual(
+        ['PhoneNumber', 'EmailAddress', 'Name', 'UserID'].map((type) => [
+          `NSPrivacyCollectedDataType${type}`,
+          true,
+          false,
+          ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        ]),
+      );
+    });
+
+    it('has an opaque 1024-pixel app icon and the splash logo on the launch screen', () => {
+      const assets = path.join(dir, 'ios/Kelmu/Images.xcassets');
+      const icon = fs.readFileSync(
+        path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
+      );
+      expect(pngHeader(icon)).toEqual({ width: 1024, height: 1024, alpha: false });
+      const logo = fs.readFileSync(path.join(assets, 'SplashScreenLogo.imageset/image@3x.png'));
+      // The 270-point square that carries the logo 75 points above the centre, at 3x.
+      expect(pngHeader(logo)).toEqual({ width: 810, height: 810, alpha: true });
+      expect(read(dir, 'ios/Kelmu/SplashScreen.storyboard')).toContain('image="SplashScreenLogo"');
+    });
+  });
+});
