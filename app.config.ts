@@ -61,6 +61,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   // The web document: every text is Chinese, so screen readers need the language.
   web: { bundler: 'metro', output: 'single', lang: 'zh-CN', name: 'Kelmu' },
   plugins: [
+    // The development client's "exp+" scheme lets a dev launcher open the app; a production
+    // build is no development client and carries no such scheme.
+    ['expo-dev-client', { addGeneratedScheme: settings.netEnv !== 'production' }],
     // Keeps the secure store's entries (the remembered password) out of Android's backups: they
     // are encrypted with a key that never leaves the phone, so a restored phone could not read
     // them and starts with no remembered password instead. The app asks for no Face ID.
@@ -97,4 +100,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
 
 // The native projects' network, social kit and permission entries come from the same settings.
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withNativeProject(appConfig(config), { settings, socialKit });
+  withNativeProject(appConfig(config), {
+    settings,
+    socialKit,
+    socialKitEnv: process.env as SettingsModule.SocialKitSettingsEnv,
+  });

@@ -29,9 +29,15 @@ const TEST_HOSTS = {
   EXPO_PUBLIC_MIRROR_DEV_ADDRESS: 'http://dev-only.qa.example',
 };
 
+// The test build's Android project is made without the kit settings (an iOS build needs them).
 const environments = [
-  { netEnv: 'production', cleartextHosts: [] as string[] },
-  { netEnv: 'test', cleartextHosts: ['10.0.0.5', 'mirror.qa.example', 'viewer.qa.example'] },
+  { netEnv: 'production', cleartextHosts: [] as string[], androidKit: true, devScheme: false },
+  {
+    netEnv: 'test',
+    cleartextHosts: ['10.0.0.5', 'mirror.qa.example', 'viewer.qa.example'],
+    androidKit: false,
+    devScheme: true,
+  },
 ];
 
 /** Copies the committed project (no node_modules, no native folders) into a fresh folder. */
@@ -46,11 +52,11 @@ function copyProject(): string {
   return dir;
 }
 
-async function prebuild(platform: 'android' | 'ios', netEnv: string): Promise<string> {
+async function prebuild(platform: 'android' | 'ios', netEnv: string, kit = true): Promise<string> {
   const dir = copyProject();
   await runExpo(['prebuild', '--no-install', '--clean', '--platform', platform], {
     cwd: dir,
-    env: buildEnv({ EXPO_PUBLIC_NET_ENV: netEnv, ...TEST_HOSTS, ...KIT }),
+    env: buildEnv({ EXPO_PUBLIC_NET_ENV: netEnv, ...TEST_HOSTS, ...(kit ? KIT : {}) }),
   }).done;
   return dir;
 }
@@ -107,14 +113,14 @@ function libraryPrivacyManifests(): string[] {
 const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
 const tags = (xml: string, pattern: RegExp) => [...xml.matchAll(pattern)].map((m) => m[1]).sort();
 
-describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextHosts }) => {
+describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextHosts, ...env }) => {
   const dirs: string[] = [];
   afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
 
   describe('Android', () => {
     let dir: string;
     beforeAll(async () => {
-      dir = await prebuild('android', netEnv);
+      dir = await prebuild('android', netEnv, env.androidKit);
       dirs.push(dir);
     });
 
@@ -171,6 +177,31 @@ describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextH
         'com.tencent.mm',
         'com.tencent.mobileqq',
       ]);
+    });
+
+    it('defines every kit placeholder: the settings given, empty without them', () => {
+      const gradle = read(dir, 'android/app/build.gradle');
+      const line = /^\s*manifestPlaceholders \+= \[(.*)\]$/m.exec(gradle)?.[1];
+      const given = (value: string) => (env.androidKit ? value : '');
+      expect(line?.split(', ')).toEqual([
+        `wechatAppId: '${given(KIT.EXPO_PUBLIC_WECHAT_APP_ID)}'`,
+        `wechatAppSecret: '${given(KIT.EXPO_PUBLIC_WECHAT_APP_SECRET)}'`,
+        `qqAppId: '${given(KIT.EXPO_PUBLIC_QQ_APP_ID)}'`,
+        `qqAppKey: '${given(KIT.EXPO_PUBLIC_QQ_APP_KEY)}'`,
+        `weiboAppKey: '${given(KIT.EXPO_PUBLIC_WEIBO_APP_KEY)}'`,
+        `weiboAppSecret: '${given(KIT.EXPO_PUBLIC_WEIBO_APP_SECRET)}'`,
+        `weiboRedirectUri: '${given(KIT.EXPO_PUBLIC_WEIBO_REDIRECT_URI)}'`,
+      ]);
+      // Inside defaultConfig, so every variant's manifest can name them.
+      expect(gradle.indexOf('manifestPlaceholders')).toBeGreaterThan(
+        gradle.indexOf('defaultConfig {'),
+      );
+      expect(gradle.indexOf('manifestPlaceholders')).toBeLessThan(gradle.indexOf('versionCode'));
+    });
+
+    it("carries the development client's exp+ scheme only outside production", () => {
+      const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+      expect(manifest.includes('android:scheme="exp+kelmu"')).toBe(env.devScheme);
     });
 
     it('draws the light system bars, the adaptive icon and a white launch screen', () => {
@@ -235,6 +266,21 @@ describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextH
       expect(entitlements['com.apple.developer.associated-domains']).toEqual([
         'applinks:0123456789abcdef0123456789abcdef.links.example',
       ]);
+    });
+
+    it('is Chinese by default: zh-Hans is the development region and the localization', () => {
+      const project = read(dir, 'ios/Kelmu.xcodeproj/project.pbxproj');
+      expect(project).toContain('developmentRegion = "zh-Hans";');
+      expect(/knownRegions = \(([^)]*)\)/.exec(project)?.[1]).toContain('"zh-Hans"');
+      expect(info.CFBundleDevelopmentRegion).toBe('$(DEVELOPMENT_LANGUAGE)');
+      expect(info.CFBundleLocalizations).toEqual(['zh-Hans']);
+    });
+
+    it("carries the development client's exp+ scheme only outside production", () => {
+      const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap(
+        (t) => t.CFBundleURLSchemes,
+      );
+      expect(schemes.includes('exp+kelmu')).toBe(env.devScheme);
     });
 
     it('declares export-exempt encryption and asks for no Face ID', () => {

@@ -4,12 +4,13 @@ import path from 'node:path';
 import { readSettings, SOCIAL_KIT_SETTING_NAMES, type SettingsEnv } from '../src/settings';
 
 import {
+  androidKitPlaceholders,
   cleartextHosts,
   hostOf,
   socialKitAssociatedDomain,
   socialKitUrlTypes,
 } from './nativeValues';
-import { releaseNetworkSecurityConfig } from './withNativeProject';
+import { gradleWithKitPlaceholders, releaseNetworkSecurityConfig } from './withNativeProject';
 
 const hosts = {
   EXPO_PUBLIC_USERAPI_TEST_ADDRESS: 'http://10.0.0.5:8000/',
@@ -71,6 +72,65 @@ describe('social kit callbacks', () => {
   });
 });
 
+describe('social kit settings of the Android build', () => {
+  const env = {
+    EXPO_PUBLIC_WECHAT_APP_ID: 'wx0123456789abcdef',
+    EXPO_PUBLIC_WECHAT_APP_SECRET: 'a'.repeat(32),
+    EXPO_PUBLIC_QQ_APP_ID: '100000255',
+    EXPO_PUBLIC_QQ_APP_KEY: 'b'.repeat(32),
+    EXPO_PUBLIC_WEIBO_APP_KEY: '123456789',
+    EXPO_PUBLIC_WEIBO_APP_SECRET: 'c'.repeat(32),
+    EXPO_PUBLIC_WEIBO_REDIRECT_URI: 'https://v.example/viewer/public/api/callback/weibo',
+  };
+  const none = {
+    wechatAppId: '',
+    wechatAppSecret: '',
+    qqAppId: '',
+    qqAppKey: '',
+    weiboAppKey: '',
+    weiboAppSecret: '',
+    weiboRedirectUri: '',
+  };
+
+  it('defines every placeholder: the values of the configured kits, empty for the others', () => {
+    expect(androidKitPlaceholders({})).toEqual(none);
+    const { EXPO_PUBLIC_QQ_APP_ID, EXPO_PUBLIC_QQ_APP_KEY, ...noQQ } = env;
+    expect(androidKitPlaceholders(noQQ)).toEqual({
+      ...none,
+      wechatAppId: 'wx0123456789abcdef',
+      wechatAppSecret: 'a'.repeat(32),
+      weiboAppKey: '123456789',
+      weiboAppSecret: 'c'.repeat(32),
+      weiboRedirectUri: 'https://v.example/viewer/public/api/callback/weibo',
+    });
+    expect(androidKitPlaceholders(env)).toMatchObject({
+      qqAppId: EXPO_PUBLIC_QQ_APP_ID,
+      qqAppKey: EXPO_PUBLIC_QQ_APP_KEY,
+    });
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_QQ_APP_KEY', ''],
+    ['EXPO_PUBLIC_WEIBO_REDIRECT_URI', undefined],
+    ['EXPO_PUBLIC_WECHAT_APP_ID', 'wx0123'],
+  ])('refuses a half-configured or malformed kit: %s = %j', (name, value) => {
+    expect(() => androidKitPlaceholders({ ...env, [name]: value })).toThrow(name);
+  });
+
+  it('writes the placeholders into defaultConfig once, however often the project is made', () => {
+    const gradle = 'android {\n    defaultConfig {\n        versionCode 1\n    }\n}\n';
+    const once = gradleWithKitPlaceholders(gradle, { ...none, qqAppId: '100000255' });
+    expect(gradleWithKitPlaceholders(once, { ...none, qqAppId: '100000255' })).toBe(once);
+    expect(once).toContain(
+      "        manifestPlaceholders += [wechatAppId: '', wechatAppSecret: '', qqAppId: '100000255', " +
+        "qqAppKey: '', weiboAppKey: '', weiboAppSecret: '', weiboRedirectUri: '']\n        versionCode 1",
+    );
+    expect(gradleWithKitPlaceholders(gradle, { ...none, qqAppKey: "a'b" })).toContain(
+      "qqAppKey: 'a\\'b'",
+    );
+  });
+});
+
 describe('build profiles', () => {
   const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
     build: Record<string, { env?: Record<string, string>; environment?: string }>;
@@ -79,11 +139,17 @@ describe('build profiles', () => {
   it.each([
     ['development', 'dev'],
     ['preview', 'test'],
+    ['preview-debug', 'test_debug'],
     ['production', 'production'],
   ])('%s builds for %s with valid settings', (profile, netEnv) => {
     const env = eas.build[profile].env ?? {};
     expect(readSettings(env).netEnv).toBe(netEnv);
     expect(eas.build[profile].environment).toBeDefined();
+  });
+
+  it('gives every server environment a profile', () => {
+    const built = Object.values(eas.build).map((p) => readSettings(p.env ?? {}).netEnv);
+    expect(built.sort()).toEqual(['dev', 'production', 'test', 'test_debug']);
   });
 
   it('carries none of the kit settings, which come from the build service', () => {

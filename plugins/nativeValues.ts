@@ -1,4 +1,11 @@
-import { type Settings, type SocialKitSettings } from '../src/settings';
+import {
+  type Settings,
+  SettingsError,
+  SOCIAL_KIT_FORMS,
+  type SocialKitSettingName,
+  type SocialKitSettings,
+  type SocialKitSettingsEnv,
+} from '../src/settings';
 
 /**
  * The values the native projects take from the build settings: the hosts a non-production build
@@ -93,6 +100,59 @@ export const SOCIAL_KIT_QUERY_SCHEMES: readonly string[] = [
   'weibosdk2.5',
   'weibosdk3.3',
 ];
+
+/**
+ * The Android manifest placeholders of the kits, each from the build setting of the same value
+ * as on iOS, grouped by kit. The universal link is iOS's alone.
+ */
+export type AndroidKitPlaceholder =
+  | 'wechatAppId'
+  | 'wechatAppSecret'
+  | 'qqAppId'
+  | 'qqAppKey'
+  | 'weiboAppKey'
+  | 'weiboAppSecret'
+  | 'weiboRedirectUri';
+
+const ANDROID_KIT_PLACEHOLDERS: readonly [AndroidKitPlaceholder, SocialKitSettingName][][] = [
+  [
+    ['wechatAppId', 'EXPO_PUBLIC_WECHAT_APP_ID'],
+    ['wechatAppSecret', 'EXPO_PUBLIC_WECHAT_APP_SECRET'],
+  ],
+  [
+    ['qqAppId', 'EXPO_PUBLIC_QQ_APP_ID'],
+    ['qqAppKey', 'EXPO_PUBLIC_QQ_APP_KEY'],
+  ],
+  [
+    ['weiboAppKey', 'EXPO_PUBLIC_WEIBO_APP_KEY'],
+    ['weiboAppSecret', 'EXPO_PUBLIC_WEIBO_APP_SECRET'],
+    ['weiboRedirectUri', 'EXPO_PUBLIC_WEIBO_REDIRECT_URI'],
+  ],
+];
+
+/**
+ * Every kit placeholder of the Android build, always defined so that a kit module's manifest
+ * that names them merges: a kit none of whose settings is set gets empty values; a kit with
+ * one set needs all of its own, in the same forms as for iOS. Messages never echo a value.
+ */
+export function androidKitPlaceholders(
+  env: SocialKitSettingsEnv,
+): Record<AndroidKitPlaceholder, string> {
+  const values: Partial<Record<AndroidKitPlaceholder, string>> = {};
+  for (const kit of ANDROID_KIT_PLACEHOLDERS) {
+    const configured = kit.some(([, name]) => env[name]);
+    for (const [placeholder, name] of kit) {
+      const value = env[name] ?? '';
+      const [form, description] = SOCIAL_KIT_FORMS[name];
+      if (configured && value === '') {
+        throw new SettingsError(name, `missing; its kit's other settings are set: ${description}`);
+      }
+      if (configured && !form.test(value)) throw new SettingsError(name, `must be ${description}`);
+      values[placeholder] = value;
+    }
+  }
+  return values as Record<AndroidKitPlaceholder, string>;
+}
 
 /** The apps the kits look for on Android 11 and later, which hides other packages by default. */
 export const SOCIAL_APP_PACKAGES: readonly string[] = [

@@ -4,14 +4,18 @@ import path from 'node:path';
 import {
   type ConfigPlugin,
   withAndroidManifest,
+  withAppBuildGradle,
   withDangerousMod,
   withEntitlementsPlist,
   withInfoPlist,
+  withXcodeProject,
 } from 'expo/config-plugins';
 
-import { type Settings, type SocialKitSettings } from '../src/settings';
+import { type Settings, type SocialKitSettings, type SocialKitSettingsEnv } from '../src/settings';
 
 import {
+  androidKitPlaceholders,
+  type AndroidKitPlaceholder,
   cleartextHosts,
   SOCIAL_APP_PACKAGES,
   SOCIAL_KIT_QUERY_SCHEMES,
@@ -23,6 +27,8 @@ export interface NativeProjectProps {
   settings: Settings;
   /** The kit's settings; null when the build does not target iOS. */
   socialKit: SocialKitSettings | null;
+  /** The kit variables as given; read (and checked) only when the Android project is made. */
+  socialKitEnv: SocialKitSettingsEnv;
 }
 
 const NETWORK_SECURITY_CONFIG = 'network_security_config';
@@ -99,6 +105,63 @@ const withAndroidSocialAppQueries: ConfigPlugin = (config) =>
     return mod;
   });
 
+const PLACEHOLDERS_MARK = '// Social kit settings (empty where a kit is not configured)';
+// The mark's line and the placeholders' line after it.
+const WRITTEN_PLACEHOLDERS = new RegExp(
+  `^ *${PLACEHOLDERS_MARK.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\n.*\n`,
+  'm',
+);
+
+/**
+ * The app's build.gradle with the kits' manifest placeholders in `defaultConfig`, in place of
+ * any written before, each value in a single-quoted Groovy string (which interpolates nothing).
+ */
+export function gradleWithKitPlaceholders(
+  gradle: string,
+  placeholders: Readonly<Record<AndroidKitPlaceholder, string>>,
+): string {
+  const entries = Object.entries(placeholders).map(
+    ([name, value]) => `${name}: '${value.replace(/[\\']/g, (c) => `\\${c}`)}'`,
+  );
+  const block = `        ${PLACEHOLDERS_MARK}\n        manifestPlaceholders += [${entries.join(', ')}]\n`;
+  const cleaned = gradle.replace(WRITTEN_PLACEHOLDERS, '');
+  if (!/^\s*defaultConfig \{\n/m.test(cleaned))
+    throw new Error('build.gradle has no defaultConfig');
+  return cleaned.replace(/^(\s*defaultConfig \{\n)/m, `$1${block}`);
+}
+
+const withAndroidKitPlaceholders: ConfigPlugin<SocialKitSettingsEnv> = (config, env) =>
+  withAppBuildGradle(config, (mod) => {
+    if (mod.modResults.language !== 'groovy') throw new Error('build.gradle is not Groovy');
+    mod.modResults.contents = gradleWithKitPlaceholders(
+      mod.modResults.contents,
+      androidKitPlaceholders(env),
+    );
+    return mod;
+  });
+
+/**
+ * Chinese as the iOS project's development region and the app's one localization, so the
+ * system's own texts (Sign in with Apple, permission and network prompts, the share sheet) are
+ * Chinese like the app's, whatever the device's language.
+ */
+const withIosChineseRegion: ConfigPlugin = (config) => {
+  config = withInfoPlist(config, (mod) => {
+    mod.modResults.CFBundleLocalizations = ['zh-Hans'];
+    return mod;
+  });
+  return withXcodeProject(config, (mod) => {
+    const project = mod.modResults.getFirstProject().firstProject;
+    // Xcode quotes the name, which holds a hyphen.
+    project.developmentRegion = '"zh-Hans"';
+    const regions = project.knownRegions ?? [];
+    if (!regions.some((region: string) => region.replace(/"/g, '') === 'zh-Hans')) {
+      project.knownRegions = [...regions, '"zh-Hans"'];
+    }
+    return mod;
+  });
+};
+
 interface UrlTypeEntry {
   CFBundleURLName?: string;
   CFBundleURLSchemes: string[];
@@ -153,12 +216,15 @@ const withIosSocialKit: ConfigPlugin<SocialKitSettings> = (config, kit) => {
  * plain http to exactly the hosts a non-production build uses (none in production), on
  * Android through a network security config, on iOS through App Transport Security exceptions,
  * both of which also govern the web view's page loads; the social kits' callback schemes,
- * query schemes and associated domain on iOS; and the kits' apps made visible on Android.
+ * query schemes and associated domain on iOS; the kits' apps made visible on Android and their
+ * settings as manifest placeholders; Chinese as the iOS project's region.
  */
 export const withNativeProject: ConfigPlugin<NativeProjectProps> = (config, props) => {
   const hosts = cleartextHosts(props.settings);
   config = withAndroidCleartext(config, hosts);
   config = withAndroidSocialAppQueries(config);
+  config = withAndroidKitPlaceholders(config, props.socialKitEnv);
+  config = withIosChineseRegion(config);
   // Only dev builds (the development client) load their bundle from a dev server on the LAN.
   config = withIosTransportSecurity(config, {
     hosts,

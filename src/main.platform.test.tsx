@@ -1,11 +1,12 @@
 import { Platform } from 'react-native';
 
+import { Config, NetEnvironmentType } from './config';
 import { main } from './main';
 
-const mockEnable = jest.fn<Promise<void>, []>();
+const mockSwitch = jest.fn<Promise<void>, [boolean]>();
 jest.mock('./platform/webViewDebugging', () => ({
   webViewDebugging: {
-    enableWebContentsDebugging: () => mockEnable(),
+    setWebContentsDebuggingEnabled: (enabled: boolean) => mockSwitch(enabled),
     isWebContentsDebuggingEnabled: () => false,
   },
 }));
@@ -13,25 +14,35 @@ const mockShowRoot = jest.fn();
 jest.mock('./RootGate', () => ({ showRoot: (root: unknown) => mockShowRoot(root) }));
 
 describe('main', () => {
+  const builtFor = Config.curNetType;
   beforeEach(() => {
-    mockEnable.mockReset();
+    mockSwitch.mockReset();
     mockShowRoot.mockReset();
   });
+  afterEach(() => {
+    Config.curNetType = builtFor;
+  });
 
-  it('shows the root only once the platform start-up steps are done', async () => {
+  it.each([
+    [NetEnvironmentType.dev, true],
+    [NetEnvironmentType.test, true],
+    [NetEnvironmentType.test_debug, true],
+    [NetEnvironmentType.production, false],
+  ])('for %s shows the root only once the start-up steps are done', async (env, debuggable) => {
+    Config.curNetType = env;
     let switchDone: () => void = () => undefined;
-    mockEnable.mockReturnValue(new Promise<void>((resolve) => (switchDone = resolve)));
+    mockSwitch.mockReturnValue(new Promise<void>((resolve) => (switchDone = resolve)));
 
     const started = main();
     await Promise.resolve();
 
     if (Platform.OS === 'android') {
       // The web-view debugging switch must complete before the app is shown.
-      expect(mockEnable).toHaveBeenCalledTimes(1);
+      expect(mockSwitch.mock.calls).toEqual([[debuggable]]);
       expect(mockShowRoot).not.toHaveBeenCalled();
       switchDone();
     } else {
-      expect(mockEnable).not.toHaveBeenCalled();
+      expect(mockSwitch).not.toHaveBeenCalled();
     }
     await started;
     expect(mockShowRoot).toHaveBeenCalledTimes(1);

@@ -157,10 +157,11 @@ export function readSettings(env: SettingsEnv): Settings {
 }
 
 /**
- * Registration settings of the social sign-in kit, read only by iOS builds (Android registers
- * nothing). They have no shipped defaults: every one must be supplied to an iOS build, and
- * errors name the variable and the expected form but never echo a value, since half of them are
- * app secrets.
+ * Registration settings of the social sign-in kit, read by iOS bundles (Android bundles register
+ * nothing; an Android prebuild hands them to the native project as manifest placeholders,
+ * `plugins/nativeValues.ts`). They have no shipped defaults: every one must be supplied to an
+ * iOS build, and errors name the variable and the expected form but never echo a value, since
+ * half of them are app secrets.
  */
 export const SOCIAL_KIT_SETTING_NAMES = [
   'EXPO_PUBLIC_WECHAT_APP_ID',
@@ -190,7 +191,8 @@ export interface SocialKitSettings {
 
 const HEX32 = /^[0-9a-f]{32}$/;
 const DIGITS9 = /^[0-9]{9}$/;
-const SOCIAL_KIT_FORMS: Readonly<Record<SocialKitSettingName, [RegExp, string]>> = {
+/** Each kit setting's form and its description (for the messages); the Android build checks them too. */
+export const SOCIAL_KIT_FORMS: Readonly<Record<SocialKitSettingName, [RegExp, string]>> = {
   EXPO_PUBLIC_WECHAT_APP_ID: [/^wx[0-9a-f]{16}$/, '"wx" followed by 16 lower-case hex digits'],
   EXPO_PUBLIC_WECHAT_APP_SECRET: [HEX32, '32 lower-case hex digits'],
   EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK: [

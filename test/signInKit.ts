@@ -1,7 +1,7 @@
 /**
  * Test kit for the sign-in service: a real `ServerService` against a real loopback HTTP server,
- * the host layer played in-process, and array-backed fakes of the social kit and Sign in with
- * Apple. Never part of the app.
+ * the host layer played in-process, and array-backed fakes of the social kit, Sign in with
+ * Apple and the app state. Never part of the app.
  *
  * The test file maps the build's native parts to `nativePartsModule()` with `jest.mock`, and
  * imports the services only as types: `startSignInKit` loads them once the server's address is
@@ -16,6 +16,7 @@ import type * as LoginServiceModule from '@/service/LoginService';
 import type * as ServerServiceModule from '@/service/ServerService';
 import { withDeadline } from '@test/deadline';
 import { FakeAppleAuth } from '@test/fakes/FakeAppleAuth';
+import { FakeAppState } from '@test/fakes/FakeAppState';
 import { FakeSocialKit } from '@test/fakes/FakeSocialKit';
 import { type BuildEnv, loadAppWith } from '@test/loadAppWith';
 import { json, startLoopbackServer, type LoopbackServer } from '@test/loopbackServer';
@@ -49,6 +50,7 @@ export interface SignInKit {
   logLines: string[];
   kit: FakeSocialKit;
   apple: FakeAppleAuth;
+  appState: FakeAppState;
   LoginService: typeof LoginServiceModule.LoginService;
   LocalService: typeof LocalServiceModule.LocalService;
   /** A sign-in service as a login page makes it, over the kit's fakes. */
@@ -106,6 +108,7 @@ export async function startSignInKit(): Promise<SignInKit> {
   const logLines: string[] = [];
   const kit = new FakeSocialKit(events);
   const apple = new FakeAppleAuth(events);
+  const appState = new FakeAppState();
   const logSpy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
     logLines.push(String(line));
   });
@@ -138,6 +141,7 @@ export async function startSignInKit(): Promise<SignInKit> {
     logLines,
     kit,
     apple,
+    appState,
     LoginService,
     LocalService,
     newLoginService: () =>
@@ -145,6 +149,7 @@ export async function startSignInKit(): Promise<SignInKit> {
         new LoginService(new ServerService({ timeoutMs: 2_000 }), new LocalService(), {
           socialKit: kit,
           appleAuth: apple,
+          appState,
         }),
       ),
     host: () => opened[0],

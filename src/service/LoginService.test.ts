@@ -1,4 +1,5 @@
-import { SocialPlatform } from '@/platform/socialKit/types';
+import { SocialPlatform, type SocialUserInfoResult } from '@/platform/socialKit/types';
+import { KIT_ANSWER_GRACE_MS } from '@/service/kitAnswerGrace';
 import { cutOffHalfWay, json } from '@test/loopbackServer';
 import { startSignInKit, type SignInKit } from '@test/signInKit';
 
@@ -220,6 +221,91 @@ describe('social sign-ins', () => {
     await t.newLoginService().loginByWechat(t.onSuccess, t.onFail);
     expect(t.events).toEqual(['kit 22', SUCCESS]);
     expect(t.sent()[0].fields.headimgurl).toBe('empty');
+  });
+});
+
+describe('a kit that does not answer', () => {
+  const flows = [
+    ['WeChat', 'loginByWechat', SocialPlatform.wechat, 'wechat login failed'],
+    ['QQ', 'loginByQQ', SocialPlatform.qq, 'QQ login failed'],
+    ['Weibo', 'loginByWeibo', SocialPlatform.weibo, 'weibo login failed'],
+  ] as const;
+  const answers = {
+    [SocialPlatform.wechat]: wechatData('http://127.0.0.1/pic.png'),
+    [SocialPlatform.qq]: qqData,
+    [SocialPlatform.weibo]: weiboData,
+  };
+  // Every promise callback queued so far runs before this resolves (setImmediate stays real).
+  const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+  let answer: (result: SocialUserInfoResult) => void;
+  const holdAnswer = (platform: (typeof flows)[number][2]) =>
+    t.kit.answers.set(platform, new Promise((resolve) => (answer = resolve)));
+
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it.each(flows)(
+    '%s: back from the background, the request ends as a cancel after the grace; a late answer is dropped',
+    async (_name, flow, platform, failureText) => {
+      holdAnswer(platform);
+      const service = t.newLoginService();
+      const send = jest.spyOn(service.serverService, flow);
+      const signIn = service[flow](t.onSuccess, t.onFail);
+      await flush();
+      t.appState.moveTo('inactive', 'background', 'active');
+      jest.advanceTimersByTime(KIT_ANSWER_GRACE_MS - 1);
+      await flush();
+      expect(t.events).toEqual([`kit ${platform}`]);
+
+      jest.advanceTimersByTime(1);
+      await signIn;
+      expect(t.events).toEqual([`kit ${platform}`, `fail ${failureText}`]);
+      expect(t.appState.listenerCount).toBe(0);
+
+      answer(answers[platform]);
+      await flush();
+      expect(send).not.toHaveBeenCalled();
+      expect(t.events).toEqual([`kit ${platform}`, `fail ${failureText}`]);
+    },
+  );
+
+  it.each([
+    ['the system prompt alone (inactive, then active)', ['inactive', 'active'], 60_000],
+    ['an answer within the grace', ['background', 'inactive', 'active'], KIT_ANSWER_GRACE_MS - 1],
+  ] as const)('%s: no cancel, the answer signs in', async (_case, moves, wait) => {
+    holdAnswer(SocialPlatform.wechat);
+    const signIn = t.newLoginService().loginByWechat(t.onSuccess, t.onFail);
+    await flush();
+    t.appState.moveTo(...moves);
+    jest.advanceTimersByTime(wait);
+    await flush();
+    expect(t.events).toEqual(['kit 22']);
+
+    answer(answers[SocialPlatform.wechat]);
+    await signIn;
+    jest.advanceTimersByTime(KIT_ANSWER_GRACE_MS);
+    expect(t.events).toEqual(['kit 22', SUCCESS]);
+    expect(t.appState.listenerCount).toBe(0);
+  });
+
+  it('leaving for the background again stops the grace until the next return', async () => {
+    holdAnswer(SocialPlatform.qq);
+    const signIn = t.newLoginService().loginByQQ(t.onSuccess, t.onFail);
+    await flush();
+    t.appState.moveTo('background', 'active');
+    jest.advanceTimersByTime(KIT_ANSWER_GRACE_MS - 1);
+    t.appState.moveTo('background');
+    jest.advanceTimersByTime(2 * KIT_ANSWER_GRACE_MS);
+    t.appState.moveTo('active');
+    jest.advanceTimersByTime(KIT_ANSWER_GRACE_MS - 1);
+    await flush();
+    expect(t.events).toEqual(['kit 24']);
+
+    jest.advanceTimersByTime(1);
+    await signIn;
+    expect(t.events).toEqual(['kit 24', 'fail QQ login failed']);
   });
 });
 

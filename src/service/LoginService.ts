@@ -1,3 +1,4 @@
+import { awaitKitAnswer } from './kitAnswerGrace';
 import { LocalService } from './LocalService';
 import {
   AndroidParamsExtrator,
@@ -16,6 +17,7 @@ import {
 
 import { log } from '@/log';
 import { type AppleAuth, type AppleIdCredential } from '@/platform/appleAuth';
+import { appState as defaultAppState, type AppStateSource } from '@/platform/appState';
 import { isAndroid } from '@/platform/env';
 import { type HostMethodCall } from '@/platform/hostChannel';
 import {
@@ -35,6 +37,7 @@ export type LoginStartCallback = () => void;
 export interface SignInFacilities {
   socialKit: SocialKit;
   appleAuth: AppleAuth;
+  appState: AppStateSource;
 }
 
 type OneClickResult = Readonly<Record<string, unknown>> | null;
@@ -81,6 +84,7 @@ export class LoginService {
   readonly paramsExtrator: ParamsExtrator;
   private readonly _socialKit: SocialKit;
   private readonly _appleAuth: AppleAuth;
+  private readonly _appState: AppStateSource;
 
   constructor(
     readonly serverService: ServerService,
@@ -90,6 +94,7 @@ export class LoginService {
     this.paramsExtrator = isAndroid ? new AndroidParamsExtrator() : new IOSParamsExtrator();
     this._socialKit = facilities.socialKit ?? defaultSocialKit;
     this._appleAuth = facilities.appleAuth ?? defaultAppleAuth;
+    this._appState = facilities.appState ?? defaultAppState;
   }
 
   loginByAccount(
@@ -252,7 +257,8 @@ export class LoginService {
 
   /**
    * One social sign-in: the kit's user data, read into the server call that `prepare` returns.
-   * A result the reader cannot read ends in the failure callback without a message.
+   * A result the reader cannot read ends in the failure callback without a message; a kit that
+   * stays silent once the app is back from the background ends as a cancel.
    */
   private async _socialLogin(
     platform: SocialPlatformId,
@@ -263,7 +269,11 @@ export class LoginService {
   ): Promise<void> {
     let userData: SocialUserData | undefined;
     try {
-      const result = await this._socialKit.getUserInfo(platform);
+      const result = await awaitKitAnswer(
+        this._socialKit.getUserInfo(platform),
+        platform,
+        this._appState,
+      );
       if (result.state !== 'success') {
         this._callSafely(() => onFail(failureText));
         return;

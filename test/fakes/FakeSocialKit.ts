@@ -4,9 +4,15 @@ import {
   type SocialUserInfoResult,
 } from '@/platform/socialKit/types';
 
-/** A social sign-in kit that answers what the test set for each platform, logging each request. */
+type Answer = SocialUserInfoResult | Error | Promise<SocialUserInfoResult>;
+
+/**
+ * A social sign-in kit that answers what the test set for each platform, logging each request.
+ * An answer set as a promise is given when it settles: one that never does is a kit that never
+ * answers.
+ */
 export class FakeSocialKit implements SocialKit {
-  readonly answers = new Map<SocialPlatformId, SocialUserInfoResult | Error>();
+  readonly answers = new Map<SocialPlatformId, Answer>();
   constructor(private readonly events: string[]) {}
 
   async register(): Promise<void> {}

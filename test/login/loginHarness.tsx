@@ -41,11 +41,16 @@ jest.mock('@/platform/appExit', () => ({
     return jest.requireActual<Fakes>('./platformFakes').platformFakes.appExit;
   },
 }));
+jest.mock('@/platform/appState', () => ({
+  get appState() {
+    return jest.requireActual<Fakes>('./platformFakes').platformFakes.appState;
+  },
+}));
 
 export { platformFakes };
 // For spies on the real services; tests must not import app modules before the harness loads.
 export { Config } from '@/config';
-export { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
+export { simulatedAuthoriser, simulatedHost, simulatedSocialKit } from '@/platform/simulated';
 export { LoginService } from '@/service/LoginService';
 export { ServerService } from '@/service/ServerService';
 export { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';

@@ -1,4 +1,5 @@
 import { FakeAppExit } from '@test/fakes/FakeAppExit';
+import { FakeAppState } from '@test/fakes/FakeAppState';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { FakeSecureStore } from '@test/fakes/FakeSecureStore';
 import { FakeUrlLauncher } from '@test/fakes/FakeUrlLauncher';
@@ -12,10 +13,12 @@ export const platformFakes = {
   secureStore: new FakeSecureStore(),
   urlLauncher: new FakeUrlLauncher(),
   appExit: new FakeAppExit(),
+  appState: new FakeAppState(),
   reset(): void {
     this.preferences = new FakePreferences();
     this.secureStore = new FakeSecureStore();
     this.urlLauncher = new FakeUrlLauncher();
     this.appExit = new FakeAppExit();
+    this.appState = new FakeAppState();
   },
 };

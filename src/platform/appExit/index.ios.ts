@@ -1,5 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
+import { appEnded } from './appEnded';
 import { type AppExit } from './types';
 
 import { log } from '@/log';
@@ -8,12 +9,16 @@ interface NativeAppExitModule {
   exitApp(code: number): void;
 }
 
-/** iOS: an app may not end itself, so only a build with the optional native module can. */
+/**
+ * iOS: an app may not end itself, so only a build with the optional native module can; any
+ * other build shows the end page, as the browser does, so the request visibly ends the app's use.
+ */
 export const appExit: AppExit = {
   exitApp(code) {
     const native = requireOptionalNativeModule<NativeAppExitModule>('KelmuAppExit');
     if (!native) {
-      log('exit requested, but iOS does not let an app end itself; the app stays open');
+      log(`exit app with code ${code}: iOS does not let an app end itself; showing the end page`);
+      appEnded.set(true);
       return;
     }
     log(`exit app with code ${code}`);

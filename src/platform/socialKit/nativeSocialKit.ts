@@ -13,14 +13,53 @@ import {
 import { log } from '@/log';
 
 /**
- * Contract of the native module "KelmuSocialKit", for the native team.
+ * Contract of the native module "KelmuSocialKit", for the native team (the native projects'
+ * side, with the manifest entries in full, is in docs/native-builds.md).
  *
- * - `register(entries)`: `entries` is a list of `{ platformId, settings }` (997 WeChat family,
- *   1 Sina Weibo, 998 QQ family; settings a map of texts). Resolves when the kit has taken them.
- * - `getUserInfo(platformId)`: 22 WeChat, 24 QQ, 1 Weibo. Resolves once with
- *   `{ state, userData }`: state one of "success", "fail", "cancel", "unknown"; userData the
- *   kit's user data map as the platform gives it (null when none). The kit's error record is
- *   not passed. Rejects only when the request cannot be made.
+ * - `register(entries)`: iOS only, called once per start after the user has agreed, before any
+ *   request. `entries` is a list of `{ platformId, settings }` (997 WeChat family, 1 Sina Weibo,
+ *   998 QQ family; settings a map of texts). Resolves when the kit has taken them. Android
+ *   registers nothing from here: the module reads the manifest placeholders (below).
+ * - `getUserInfo(platformId)`: 22 WeChat, 24 QQ, 1 Weibo. Resolves exactly once with
+ *   `{ state, userData }`, state one of "success", "fail", "cancel", "unknown":
+ *   - "success": userData is the map below; every value in it is a string (numbers as decimal
+ *     text), maps only where shown. Other keys may be present and are ignored.
+ *     Android: `{ dbInfo: "<JSON object as text>" }`, the object holding WeChat `unionid`,
+ *     `openid`, `nickname`, `icon` (the picture's address, may be absent); QQ `token` (the access
+ *     token); Weibo `userID`, `token`.
+ *     iOS: WeChat `{ nickname, icon, credential: { rawData: { unionid, openid } } }`; QQ
+ *     `{ credential: { token } }`; Weibo `{ uid, credential: { token } }`.
+ *   - "cancel": the user backed out (WeChat errCode -2, QQ's and Weibo's onCancel).
+ *   - "fail": the platform refused (WeChat -4 and other codes, QQ's and Weibo's onError), the
+ *     exchange of the code for the user's data failed or took more than 12 s, or the platform's
+ *     app is not installed: then the answer comes at once and nothing is opened (no web sign-in).
+ *   - userData is null for every state but "success". The kit's error record is not passed, and
+ *     no token or secret is logged.
+ *   Rejects, with the answer not given, only when the request cannot be made: "ERR_KIT_BUSY"
+ *   while a request is pending (the pending one goes on), "ERR_KIT_NOT_CONFIGURED" for a kit
+ *   without its settings (an empty placeholder on Android, no registration on iOS),
+ *   "ERR_KIT_UNKNOWN_PLATFORM" for another id.
+ * - Every SDK call runs on the main thread (Android's main looper, iOS's main queue); promises
+ *   may be settled from any thread.
+ * - A request the SDK never answers (the user came back through the app switcher, the kit's app
+ *   crashed) is ended by the module as "cancel" once the app has been in front again for 30 s
+ *   without a callback, so "ERR_KIT_BUSY" never outlives it. The app does not depend on that:
+ *   15 s after its return from the background it takes a silent request as a cancel and drops
+ *   any later answer (`src/service/kitAnswerGrace.ts`).
+ * - Android: the settings come from the manifest placeholders `wechatAppId`, `wechatAppSecret`,
+ *   `qqAppId`, `qqAppKey`, `weiboAppKey`, `weiboAppSecret`, `weiboRedirectUri`, which the app
+ *   always defines (empty for a kit that is not configured). The module's manifest names them in
+ *   `<meta-data>` (read with `metaData.get(name)?.toString()`: Android types an all-digit value
+ *   as a number), declares WeChat's entry as an `activity-alias`
+ *   `${applicationId}.wxapi.WXEntryActivity` of its own activity, QQ's
+ *   `com.tencent.tauth.AuthActivity` with the scheme `tencent${qqAppId}` and
+ *   `com.tencent.connect.common.AssistActivity`, takes Weibo's answer through its
+ *   `OnActivityResult`, and ships consumer keep rules for `com.tencent.mm.opensdk`,
+ *   `com.tencent.tauth`, `com.tencent.connect`, `com.tencent.open` and `com.sina.weibo.sdk`. A
+ *   kit with an empty placeholder is never initialised; its requests reject as not configured.
+ * - iOS: return URLs and universal links reach the module through an `ExpoAppDelegateSubscriber`
+ *   (`application(_:open:options:)`, `application(_:continue:restorationHandler:)`): the app
+ *   runs with scenes, and Expo's scene delegate hands those events on to the subscribers.
  */
 export const SOCIAL_KIT_MODULE_NAME = 'KelmuSocialKit';
 

@@ -9,8 +9,10 @@
  * - `getUserInfo(platform)`: asks for the user data of WeChat (22), QQ (24) or Weibo (1) and is
  *   answered once with a state and the user data map (undefined when the kit gives none). The
  *   map's shape is the platform's own: on Android an entry "dbInfo" holding JSON text, on iOS an
- *   entry "credential" holding a map. Rejects with `SocialKitError` only when the kit cannot
- *   be asked at all.
+ *   entry "credential" holding a map (the keys are listed in `nativeSocialKit.ts`). Rejects with
+ *   `SocialKitError` only when the kit cannot be asked at all (not in the build, a request
+ *   already pending, a kit not configured). The sign-in service does not count on the answer:
+ *   once the app is back from the background it waits 15 s more, then takes a cancel.
  */
 
 /** The kit's identifiers of the platforms a user can sign in with. */

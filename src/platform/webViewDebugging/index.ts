@@ -8,24 +8,24 @@ interface NativeWebViewDebuggingModule {
   setWebContentsDebuggingEnabled(enabled: boolean): Promise<void>;
 }
 
-let enabled = false;
+let debuggable = false;
 
 export const webViewDebugging: WebViewDebugging = {
-  async enableWebContentsDebugging() {
-    enabled = true;
+  async setWebContentsDebuggingEnabled(enabled) {
+    debuggable = enabled;
     const native =
       requireOptionalNativeModule<NativeWebViewDebuggingModule>('KelmuWebViewDebugging');
     if (!native) {
-      log('no process-wide web-view debugging switch in this build; enabled per web view');
+      log('no process-wide web-view debugging switch in this build; set per web view');
       return;
     }
     try {
-      await native.setWebContentsDebuggingEnabled(true);
+      await native.setWebContentsDebuggingEnabled(enabled);
     } catch (error) {
       log(`web-view debugging switch failed: ${String(error)}`);
     }
   },
   isWebContentsDebuggingEnabled() {
-    return enabled;
+    return debuggable;
   },
 };

@@ -80,3 +80,57 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
     expect(toastOnRoot('请稍候')).toBe(true);
   });
 });
+
+(native ? describe : describe.skip)(`a silent social kit on ${Platform.OS}`, () => {
+  // Every promise callback queued so far runs before this resolves (setImmediate stays real).
+  const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  const GRACE_MS = 15_000;
+
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(10_000));
+    jest.useRealTimers();
+  });
+
+  it('back from the background, the grace ends it: overlay down, one toast, a late answer dropped', async () => {
+    let answer: (result: { state: 'success'; userData: Record<string, string> }) => void = () => {};
+    jest
+      .spyOn(t.h.simulatedSocialKit, 'getUserInfo')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const loginByWechat = jest.spyOn(t.h.ServerService.prototype, 'loginByWechat');
+    const toasts = t.h.recordToasts();
+    const page = t.h.renderLoginPage();
+    fireEvent.press(screen.getByLabelText('微信'));
+    await flush();
+    act(() => t.h.platformFakes.appState.moveTo('inactive', 'background', 'active'));
+    act(() => jest.advanceTimersByTime(GRACE_MS - 1));
+    await flush();
+    expect(t.h.overlayShown()).toBe(true);
+
+    act(() => jest.advanceTimersByTime(1));
+    await flush();
+    expect(t.h.overlayShown()).toBe(false);
+    expect(toasts()).toEqual([['登陆失败，请换其他登录方式', 'long']]);
+
+    answer({ state: 'success', userData: { dbInfo: '{"unionid":"u","openid":"o"}' } });
+    await flush();
+    expect(loginByWechat).not.toHaveBeenCalled();
+    expect(toasts()).toHaveLength(1);
+    expect(page.routeNames()).toEqual(['/splash', '/login']);
+  });
+
+  it('the system prompt alone ends nothing, and an approval after it signs in', async () => {
+    const page = t.h.renderLoginPage();
+    fireEvent.press(screen.getByLabelText('微信'));
+    await waitFor(() => expect(t.h.simulatedAuthoriser.prompt.get()).not.toBeNull());
+    act(() => t.h.platformFakes.appState.moveTo('inactive', 'active'));
+    act(() => jest.advanceTimersByTime(4 * GRACE_MS));
+    await flush();
+    expect(t.h.overlayShown()).toBe(true);
+
+    act(() => t.h.simulatedAuthoriser.approve());
+    await waitFor(() => expect(page.routeNames()).toEqual(['/splash', '/login', '/mirror']));
+  });
+});

@@ -183,12 +183,9 @@ describe('SplashWidget consent gate', () => {
 });
 
 describe('SplashWidget start on iOS', () => {
-  it('logs "ios init" and registers the three kit entries in order', async () => {
-    setup();
-    await screen.findByText(TITLE);
-    expect(logged()).toContain('ios init');
-    expect(logged()).not.toContain('Android init');
+  function expectRegisteredBefore(push: jest.Mock) {
     expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
     const entries = register.mock.calls[0][0];
     expect(entries.map((e) => e.platformId)).toEqual([997, 1, 998]);
     expect(entries.map((e) => Object.keys(e.settings))).toEqual([
@@ -200,5 +197,32 @@ describe('SplashWidget start on iOS', () => {
     expect(entries[1].settings.app_universalLink).toBe(
       process.env.EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK?.replace(/\/$/, ''),
     );
+  }
+
+  it('logs "ios init" and, with consent stored, registers the three entries in order before "/login"', async () => {
+    mockPreferences.entries.set('agreement', 'true');
+    const { push } = setup();
+    expect(logged()).toContain('ios init');
+    expect(logged()).not.toContain('Android init');
+    await waitFor(() => expect(push).toHaveBeenCalledWith('/login'));
+    expectRegisteredBefore(push);
+  });
+
+  it('registers nothing while the dialog asks, then the three entries once the user agrees', async () => {
+    const { push } = setup();
+    await screen.findByText(TITLE);
+    expect(logged()).toContain('ios init');
+    expect(register).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('同意并继续'));
+    expectRegisteredBefore(push);
+  });
+
+  it('registers nothing when the user refuses', async () => {
+    setup();
+    await screen.findByText(TITLE);
+    fireEvent.press(screen.getByText('不同意'));
+    await waitFor(() => expect(exitApp).toHaveBeenCalledWith(0));
+    expect(register).not.toHaveBeenCalled();
   });
 });

@@ -46,8 +46,9 @@ export class _SplashWidgetState {
     if (isAndroid) {
       log('Android init');
     } else if (isIOS) {
+      // The kits are registered once consent is known, stored or just given, right before the
+      // login page: no SDK is set up before the user has agreed.
       log('ios init');
-      registerSocialKit();
     }
     void this._readAgreement();
     return () => {
@@ -65,6 +66,7 @@ export class _SplashWidgetState {
     }
     if (this._disposed) return;
     if (agreed) {
+      registerSocialKit();
       this.navigation.push(Routes.login);
       return;
     }
@@ -93,6 +95,7 @@ export class _SplashWidgetState {
     if (!this._dialog?.isOpen) return;
     preferences.setBool(Config.agreementKey, true).catch((error: unknown) => log(errorText(error)));
     this._dialog.close();
+    registerSocialKit();
     this.navigation.push(Routes.login);
   };
 
@@ -110,7 +113,8 @@ export class _SplashWidgetState {
     } catch (error) {
       log(`exit failed: ${errorText(error)}`);
     } finally {
-      // Where the app cannot end itself (iOS) the dialog stays and can be answered again.
+      // Where the exit leaves the app running under the dialog (Android moves the task to the
+      // back), the dialog can be answered again.
       this._refusing = false;
     }
   };

@@ -1,6 +1,10 @@
+import { act, render, screen } from '@testing-library/react-native';
 import { requireOptionalNativeModule } from 'expo';
+import { Text } from 'react-native';
 
 import { appExit } from './index';
+
+import { RootGate, showRoot } from '@/RootGate';
 
 jest.mock('expo', () => ({
   ...jest.requireActual('expo'),
@@ -18,11 +22,17 @@ describe('app exit on iOS', () => {
     expect(native.exitApp).toHaveBeenCalledWith(0);
   });
 
-  it('otherwise logs one line and leaves the app as it is', () => {
+  it('otherwise logs one line, and the root shows the end page in place of the app', () => {
     jest.mocked(requireOptionalNativeModule).mockReturnValue(null);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    expect(() => appExit.exitApp(0)).not.toThrow();
+    showRoot(<Text>the app</Text>);
+    render(<RootGate />);
+    expect(screen.getByText('the app')).toBeTruthy();
+
+    act(() => appExit.exitApp(0));
     expect(log).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('应用已退出')).toBeTruthy();
+    expect(screen.queryByText('the app')).toBeNull();
     expect(() => appExit.closeAppScreen()).not.toThrow();
   });
 });
