@@ -196,10 +196,18 @@ describe.each(ENGINES)('in %s', (name) => {
     const ours = await drawn(started());
     const chromium = await drawn(playwrightEngine(world().browser));
     const screens = [CONSENT_DIALOG, ONE_CLICK_SHEET, PHONE_PANEL, ACCOUNT_PANEL];
-    process.stdout.write(
-      `${name}: consent card ${JSON.stringify(ours.boxes['consent dialog'].card)}, ` +
-        `Chromium ${JSON.stringify(chromium.boxes['consent dialog'].card)}\n`,
-    );
+    // One line of the main boxes, for the run's log.
+    const figures = (boxes: typeof ours.boxes) =>
+      (
+        [
+          ['consent card', boxes['consent dialog'].card],
+          ['one-click sheet', boxes['one-click sheet'].sheet],
+          ['"创建账号" line', boxes['account panel'].createLine],
+        ] as const
+      )
+        .map(([what, b]) => `${what} ${b.height} at ${b.y}`)
+        .join(', ');
+    process.stdout.write(`${name}: ${figures(ours.boxes)}; chromium: ${figures(chromium.boxes)}\n`);
     expect(
       screens.flatMap((screen) => [
         ...offDesign(screen, ours.boxes[screen.name], ours.height),
