@@ -66,14 +66,12 @@ class FirefoxTab implements EngineTab {
     return this.page.keyboard.type(text);
   }
 
-  // The app's pages are same-document entries: the traversal is done once the event has run.
   async back(): Promise<void> {
-    await this.page.evaluate(() => undefined);
-    await this.page.goBack({ waitUntil: 'load', timeout: 2_000 }).catch(() => null);
+    await this.page.goBack();
   }
 
   async forward(): Promise<void> {
-    await this.page.goForward({ waitUntil: 'load', timeout: 2_000 }).catch(() => null);
+    await this.page.goForward();
   }
 
   async screenshot(file: string): Promise<void> {
