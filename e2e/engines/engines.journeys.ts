@@ -58,10 +58,16 @@ afterAll(async () => {
 });
 
 function startEngine(name: EngineName): Promise<Engine> {
+  const missing = (why: string) => new Error(`${name}: ${why}; e2e/run.ts checks this first`);
   if (name === 'chromium') return Promise.resolve(playwrightEngine(world().browser));
-  const found = name === 'firefox' ? findFirefox() : findWebKit();
-  if ('missing' in found) throw new Error(`${name}: ${found.missing}`);
-  return typeof found.found === 'string' ? firefoxEngine(found.found) : webKitEngine(found.found);
+  if (name === 'firefox') {
+    const firefox = findFirefox();
+    if ('missing' in firefox) throw missing(firefox.missing);
+    return firefoxEngine(firefox.found);
+  }
+  const webKit = findWebKit();
+  if ('missing' in webKit) throw missing(webKit.missing);
+  return webKitEngine(webKit.found);
 }
 
 async function withTab(

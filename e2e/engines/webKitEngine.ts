@@ -84,9 +84,16 @@ export async function webKitEngine(paths: WebKitPaths): Promise<Engine> {
     { detached: true, stdio: 'ignore', env: { ...process.env, XDG_CONFIG_HOME: config } },
   );
   const stopDriver = () => {
-    if (driver.exitCode === null && driver.pid) process.kill(-driver.pid, 'SIGTERM');
+    process.off('exit', stopDriver);
+    try {
+      if (driver.exitCode === null && driver.pid) process.kill(-driver.pid, 'SIGTERM');
+    } catch {
+      // The group has ended already.
+    }
     fs.rmSync(config, { recursive: true, force: true });
   };
+  // Also when this process ends without stopping the engine (a crash, Ctrl-C).
+  process.once('exit', stopDriver);
   const base = `http://127.0.0.1:${port}`;
   try {
     await untilReady(base, driver);
