@@ -11,6 +11,7 @@ import { callSource, type Engine, type EngineTab, type InPage, type Viewport } f
 export async function firefoxEngine(executablePath: string): Promise<Engine> {
   const browser: Browser = await launch({
     browser: 'firefox',
+    protocol: 'webDriverBiDi',
     executablePath,
     headless: true,
     extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
