@@ -34,7 +34,12 @@ const config: KnipConfig = {
     '*.{js,ts}',
   ],
   jest: {
-    config: ['jest.config.js', 'e2e/jest.config.js', 'build-checks/jest.config.js'],
+    config: [
+      'jest.config.js',
+      'e2e/jest.config.js',
+      'e2e/engines/jest.config.js',
+      'build-checks/jest.config.js',
+    ],
   },
   ignoreDependencies: [
     // Named by path in app.config.ts (the font files the native projects link).

@@ -10,7 +10,7 @@ export const CHROMIUM_SETTING = 'KELMU_CHROMIUM';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
-function isExecutable(file: string): boolean {
+export function isExecutable(file: string): boolean {
   try {
     fs.accessSync(file, fs.constants.X_OK);
     return fs.statSync(file).isFile();

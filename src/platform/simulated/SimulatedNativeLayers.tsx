@@ -190,6 +190,12 @@ export function SimulatedNativeLayers() {
   );
 }
 
+/**
+ * In a browser, the line height Chromium draws for each text of these screens with the system
+ * font, set so that every engine draws the same sheet (Firefox's "normal" lines are taller).
+ */
+const lines = (lineHeight: number) => (isWeb ? { lineHeight } : {});
+
 const styles = StyleSheet.create({
   backdrop: {
     position: 'absolute',
@@ -209,11 +215,11 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   close: { position: 'absolute', top: 8, right: 12, padding: 8, zIndex: 1 },
-  closeText: { fontSize: 24, color: '#666666' },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', color: '#000000' },
-  number: { fontSize: 24, textAlign: 'center', letterSpacing: 1, color: '#000000' },
-  note: { fontSize: 12, textAlign: 'center', color: '#757575' },
-  message: { fontSize: 14, textAlign: 'center', color: '#D0021B' },
+  closeText: { fontSize: 24, ...lines(28), color: '#666666' },
+  title: { fontSize: 18, ...lines(26), fontWeight: '600', textAlign: 'center', color: '#000000' },
+  number: { fontSize: 24, ...lines(28), textAlign: 'center', letterSpacing: 1, color: '#000000' },
+  note: { fontSize: 12, ...lines(17), textAlign: 'center', color: '#757575' },
+  message: { fontSize: 14, ...lines(20), textAlign: 'center', color: '#D0021B' },
   row: { flexDirection: 'row', justifyContent: 'space-around', gap: 8 },
   button: {
     borderRadius: 22,
@@ -225,8 +231,8 @@ const styles = StyleSheet.create({
   },
   primary: { backgroundColor: '#565DFF' },
   secondary: { backgroundColor: '#F2F2F7' },
-  primaryText: { color: '#FFFFFF', fontSize: 16 },
-  secondaryText: { color: '#333333', fontSize: 14 },
+  primaryText: { color: '#FFFFFF', fontSize: 16, ...lines(24) },
+  secondaryText: { color: '#333333', fontSize: 14, ...lines(20) },
   input: {
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#CCCCCC',

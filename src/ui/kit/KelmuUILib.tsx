@@ -9,6 +9,7 @@ import { type ToastDuration, showKelmuToast } from './KelmuToast';
 import { KelmuVerificationField } from './KelmuVerificationField';
 import { type AssetPath, kitAsset } from './kitAssets';
 import { kitFontFamily } from './kitFonts';
+import { kitLineHeight } from './kitLineHeight';
 import {
   biggerBoldTextStyle,
   mediumTextStyle,
@@ -211,6 +212,7 @@ export class KelmuUILib {
       {
         color: '#FFFFFF',
         fontSize: s.sp(16),
+        ...kitLineHeight(s.sp(16)),
         fontWeight: '700',
         fontFamily: kitFontFamily(Config.defaultFontFamily),
       },

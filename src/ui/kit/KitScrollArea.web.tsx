@@ -10,7 +10,7 @@ import { type KitScrollAreaProps } from './KitScrollArea';
 export function KitScrollArea({ style, children }: KitScrollAreaProps) {
   return (
     <View style={[styles.area, style]}>
-      <View>{children}</View>
+      <View style={styles.content}>{children}</View>
     </View>
   );
 }
@@ -24,4 +24,8 @@ const styles = StyleSheet.create({
     transform: 'translateZ(0)',
     ...({ overflowX: 'hidden', overflowY: 'auto' } as ViewStyle),
   },
+  // Firefox counts a text's glyph area below its last line box (22 px glyphs on 20 px lines)
+  // as overflow of the area, and then shows a scroll bar that narrows the text: the content box
+  // keeps what it draws to its own height.
+  content: { overflow: 'hidden' },
 });

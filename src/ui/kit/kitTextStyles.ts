@@ -1,6 +1,7 @@
 import { type TextStyle } from 'react-native';
 
 import { kitFontFamily, NONO_SANS_SC } from './kitFonts';
+import { kitLineHeight } from './kitLineHeight';
 
 import { Config } from '@/config';
 import { currentScaler } from '@/scaling';
@@ -12,9 +13,11 @@ import { toColor } from '@/ui/color';
  * a window change gets the new sizes. Nested texts inherit what a style leaves unset.
  */
 function textStyle(color: number, size: number, bold: boolean): TextStyle {
+  const fontSize = currentScaler().sp(size);
   return {
     color: toColor(color),
-    fontSize: currentScaler().sp(size),
+    fontSize,
+    ...kitLineHeight(fontSize),
     fontWeight: bold ? '700' : 'normal',
     fontFamily: kitFontFamily(NONO_SANS_SC),
   };

@@ -20,6 +20,7 @@ import { ONE_TIME_CODE_AUTOFILL } from '@/ui/kit/KelmuTextInput';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { kitAsset } from '@/ui/kit/kitAssets';
 import { kitFontFamily } from '@/ui/kit/kitFonts';
+import { kitLineHeight } from '@/ui/kit/kitLineHeight';
 import { SecondsCountdown } from '@/ui/kit/SecondsCountdown';
 import { TextController } from '@/ui/kit/TextController';
 
@@ -155,6 +156,7 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
   const cellText = {
     fontFamily: kitFontFamily(Config.defaultFontFamily),
     fontSize: s.sp(34),
+    ...kitLineHeight(s.sp(34)),
     color: toColor(Config.defaultFontColor),
   };
 

@@ -1,0 +1,224 @@
+import path from 'node:path';
+
+import { DEFAULT_DEMO_ACCOUNT } from '../../server/localStackSettings';
+import { seedDemoAccount } from '../../server/userApiServer';
+import { type E2eWorld, startE2eWorld } from '../E2eWorld';
+import { VIEWPORT } from '../journey';
+
+import { button, EngineApp, heading, type Target } from './EngineApp';
+import { type Engine, type EngineName, type EngineTab } from './EngineTab';
+import { findFirefox, findWebKit } from './findEngines';
+import { firefoxEngine } from './firefoxEngine';
+import {
+  ACCOUNT_PANEL,
+  apart,
+  CONSENT_DIALOG,
+  measure,
+  offDesign,
+  ONE_CLICK_SHEET,
+  PHONE_PANEL,
+  type Screen,
+} from './layoutBoxes';
+import { playwrightEngine } from './playwrightEngine';
+import { webKitEngine } from './webKitEngine';
+
+import { md5Hex } from '@/shared/messageProof';
+
+/**
+ * The journeys every engine must take alike, in the engines that KELMU_E2E_ENGINES names
+ * (e2e/run.ts sets it): consent, a password sign-in with the demo account and its remember
+ * dialog, the mirror page and the record it gets through the bridge, Back and Forward, sign-out,
+ * and the boxes of the consent dialog and the login page against Chromium's and the design's.
+ */
+
+const ENGINES = (process.env.KELMU_E2E_ENGINES ?? '').split(',').filter(Boolean) as EngineName[];
+// Set, each screen measured is saved there as <engine>-<screen>.png, for a look by eye.
+const SCREENSHOTS = process.env.KELMU_E2E_SCREENSHOTS;
+
+let current: E2eWorld | undefined;
+const world = (): E2eWorld => {
+  if (!current) throw new Error('the local stack did not start');
+  return current;
+};
+
+beforeAll(async () => {
+  const chromiumPath = process.env.KELMU_CHROMIUM;
+  if (!chromiumPath)
+    throw new Error('KELMU_CHROMIUM is not set; start the journeys with e2e/run.ts');
+  current = await startE2eWorld({
+    chromiumPath,
+    echoServer: process.env.KELMU_E2E_VERBOSE === '1',
+    say: (line) => process.stdout.write(`${line}\n`),
+  });
+  await seedDemoAccount(current.stack.accounts, DEFAULT_DEMO_ACCOUNT, md5Hex);
+}, 5 * 60_000);
+
+afterAll(async () => {
+  await current?.stop();
+});
+
+function startEngine(name: EngineName): Promise<Engine> {
+  const missing = (why: string) => new Error(`${name}: ${why}; e2e/run.ts checks this first`);
+  if (name === 'chromium') return Promise.resolve(playwrightEngine(world().browser));
+  if (name === 'firefox') {
+    const firefox = findFirefox();
+    if ('missing' in firefox) throw missing(firefox.missing);
+    return firefoxEngine(firefox.found);
+  }
+  const webKit = findWebKit();
+  if ('missing' in webKit) throw missing(webKit.missing);
+  return webKitEngine(webKit.found);
+}
+
+async function withTab(
+  engine: Engine,
+  body: (app: EngineApp, tab: EngineTab) => Promise<void>,
+): Promise<void> {
+  const tab = await engine.newTab(VIEWPORT);
+  try {
+    await body(new EngineApp(tab), tab);
+  } finally {
+    await tab.close();
+  }
+}
+
+const CONSENT = heading('用户隐私保护提示');
+const ONE_CLICK: Target = { text: '本机号码一键登录', is: '[role="dialog"]' };
+
+/** The account the mirror page shows, once it shows one. */
+const shownAccount = () => {
+  const account = document.getElementById('account');
+  if (!account || account.hidden) return null;
+  const text = (id: string) => (document.getElementById(id)?.textContent ?? '').trim();
+  return { nickName: text('nick-name'), mobile: text('mobile'), email: text('email') };
+};
+
+describe.each(ENGINES)('in %s', (name) => {
+  let engine: Engine | undefined;
+  const started = (): Engine => {
+    if (!engine) throw new Error(`${name} did not start`);
+    return engine;
+  };
+
+  beforeAll(async () => {
+    engine = await startEngine(name);
+  }, 60_000);
+
+  afterAll(async () => {
+    await engine?.stop();
+  });
+
+  it('asks for consent with its texts; refusing ends the app, agreeing opens the login page', () =>
+    withTab(started(), async (app, tab) => {
+      await tab.open(world().stack.appUrl);
+      await app.shown(CONSENT);
+      for (const text of ['《最终用户许可协议》', '《隐私政策》', '不同意', '同意并继续'])
+        await app.shown({ text });
+      await app.shown({ text: '欢迎使用Kelmu，', prefix: true });
+      await app.click(button('不同意'));
+      await app.shown({ text: '应用已退出' });
+
+      await tab.open(world().stack.appUrl);
+      await app.click(button('同意并继续'));
+      await app.shown(ONE_CLICK);
+      await tab.open(world().stack.appUrl);
+      await app.shown(ONE_CLICK);
+      expect(await app.find(CONSENT)).toBeNull();
+    }));
+
+  it('signs in with the demo account, shows its mirror page and record, follows Back and Forward, and signs out', () =>
+    withTab(started(), async (app, tab) => {
+      const { appUrl, mirrorUrl } = world().stack;
+      await tab.open(appUrl);
+      await app.click(button('同意并继续'));
+      await app.click(button('使用其他手机号登录'));
+      await app.click(button('切换至密码登录'));
+      await app.shown(heading('登录您的账户'));
+      await app.fill('请输入邮箱/手机号', DEFAULT_DEMO_ACCOUNT.email);
+      await app.fill('请输入密码', DEFAULT_DEMO_ACCOUNT.password);
+      await app.click(button('登录'));
+      await app.shown(heading('是否记住密码?'));
+      await app.click(button('是'));
+
+      const signedIn = await app.untilInFrame(mirrorUrl, 'the account', shownAccount, null);
+      expect(signedIn).toEqual({
+        nickName: expect.any(String),
+        mobile: '139****9000',
+        email: DEFAULT_DEMO_ACCOUNT.email,
+      });
+      const record = await tab.evaluateInFrame(
+        mirrorUrl,
+        () =>
+          (
+            window as unknown as { kelmu: { callHandler(name: string): Promise<unknown> } }
+          ).kelmu.callHandler('login'),
+        null,
+      );
+      expect(JSON.parse(String(record))).toMatchObject({
+        mobile: DEFAULT_DEMO_ACCOUNT.mobile,
+        email: DEFAULT_DEMO_ACCOUNT.email,
+      });
+
+      await tab.back();
+      await app.shown(heading('登录您的账户'));
+      await app.until(
+        'the mirror frame hidden',
+        () => ![...document.querySelectorAll('iframe')].some((f) => f.checkVisibility()),
+        null,
+      );
+      await tab.forward();
+      expect(await app.untilInFrame(mirrorUrl, 'the account', shownAccount, null)).toEqual(
+        signedIn,
+      );
+
+      await app.clickInFrame(mirrorUrl, button('退出登录'));
+      await app.shown(ONE_CLICK);
+    }));
+
+  it('draws the consent dialog, the one-click sheet and the login page as Chromium does, at the design sizes', async () => {
+    const drawn = async (engine: Engine) => {
+      const boxes: Record<string, Awaited<ReturnType<typeof measure>>> = {};
+      let height = 0;
+      await withTab(engine, async (app, tab) => {
+        height = tab.viewport.height;
+        expect(tab.viewport).toEqual(VIEWPORT);
+        const at = async (screen: Screen) => {
+          boxes[screen.name] = await measure(app, screen);
+          if (SCREENSHOTS)
+            await tab.screenshot(path.join(SCREENSHOTS, `${engine.name}-${screen.name}.png`));
+        };
+        await tab.open(world().stack.appUrl);
+        await at(CONSENT_DIALOG);
+        await app.click(button('同意并继续'));
+        await at(ONE_CLICK_SHEET);
+        await app.click(button('使用其他手机号登录'));
+        await app.gone(ONE_CLICK);
+        await at(PHONE_PANEL);
+        await app.click(button('切换至密码登录'));
+        await at(ACCOUNT_PANEL);
+      });
+      return { boxes, height };
+    };
+    const ours = await drawn(started());
+    const chromium = await drawn(playwrightEngine(world().browser));
+    const screens = [CONSENT_DIALOG, ONE_CLICK_SHEET, PHONE_PANEL, ACCOUNT_PANEL];
+    // One line of the main boxes, for the run's log.
+    const figures = (boxes: typeof ours.boxes) =>
+      (
+        [
+          ['consent card', boxes['consent dialog'].card],
+          ['one-click sheet', boxes['one-click sheet'].sheet],
+          ['"创建账号" line', boxes['account panel'].createLine],
+        ] as const
+      )
+        .map(([what, b]) => `${what} ${b.height} at ${b.y}`)
+        .join(', ');
+    process.stdout.write(`${name}: ${figures(ours.boxes)}; chromium: ${figures(chromium.boxes)}\n`);
+    expect(
+      screens.flatMap((screen) => [
+        ...offDesign(screen, ours.boxes[screen.name], ours.height),
+        ...apart(screen, ours.boxes[screen.name], chromium.boxes[screen.name]),
+      ]),
+    ).toEqual([]);
+  });
+});
