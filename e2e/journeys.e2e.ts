@@ -1,5 +1,3 @@
-import { type E2eWorld, startE2eWorld } from './E2eWorld';
-import { CHROMIUM_SETTING } from './findChromium';
 import { accessibilityJourneys } from './journeys/accessibilityJourneys';
 import { accountJourneys } from './journeys/accountJourneys';
 import { consentJourneys } from './journeys/consentJourneys';
@@ -12,6 +10,7 @@ import { mirrorJourneys } from './journeys/mirrorJourneys';
 import { passwordJourneys } from './journeys/passwordJourneys';
 import { requestJourneys } from './journeys/requestJourneys';
 import { smsSignInJourneys } from './journeys/smsSignInJourneys';
+import { sharedE2eWorld } from './journeyWorld';
 
 /**
  * Every way through the app in headless Chromium, against the web export and the local stack
@@ -19,26 +18,7 @@ import { smsSignInJourneys } from './journeys/smsSignInJourneys';
  * comes last because it stops them.
  */
 
-let current: E2eWorld | undefined;
-const world = (): E2eWorld => {
-  if (!current) throw new Error('the local stack did not start');
-  return current;
-};
-
-beforeAll(async () => {
-  const chromiumPath = process.env.KELMU_CHROMIUM;
-  if (!chromiumPath)
-    throw new Error(`${CHROMIUM_SETTING} is not set; start the journeys with e2e/run.ts`);
-  current = await startE2eWorld({
-    chromiumPath,
-    echoServer: process.env.KELMU_E2E_VERBOSE === '1',
-    say: (line) => process.stdout.write(`${line}\n`),
-  });
-}, 5 * 60_000);
-
-afterAll(async () => {
-  await current?.stop();
-});
+const world = sharedE2eWorld();
 
 consentJourneys(world);
 smsSignInJourneys(world);

@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import { DEFAULT_DEMO_ACCOUNT } from '../../server/localStackSettings';
 import { seedDemoAccount } from '../../server/userApiServer';
-import { type E2eWorld, startE2eWorld } from '../E2eWorld';
 import { VIEWPORT } from '../journey';
+import { sharedE2eWorld } from '../journeyWorld';
 
 import { button, EngineApp, heading, type Target } from './EngineApp';
 import { type Engine, type EngineName, type EngineTab } from './EngineTab';
@@ -35,27 +35,9 @@ const ENGINES = (process.env.KELMU_E2E_ENGINES ?? '').split(',').filter(Boolean)
 // Set, each screen measured is saved there as <engine>-<screen>.png, for a look by eye.
 const SCREENSHOTS = process.env.KELMU_E2E_SCREENSHOTS;
 
-let current: E2eWorld | undefined;
-const world = (): E2eWorld => {
-  if (!current) throw new Error('the local stack did not start');
-  return current;
-};
-
-beforeAll(async () => {
-  const chromiumPath = process.env.KELMU_CHROMIUM;
-  if (!chromiumPath)
-    throw new Error('KELMU_CHROMIUM is not set; start the journeys with e2e/run.ts');
-  current = await startE2eWorld({
-    chromiumPath,
-    echoServer: process.env.KELMU_E2E_VERBOSE === '1',
-    say: (line) => process.stdout.write(`${line}\n`),
-  });
-  await seedDemoAccount(current.stack.accounts, DEFAULT_DEMO_ACCOUNT, md5Hex);
-}, 5 * 60_000);
-
-afterAll(async () => {
-  await current?.stop();
-});
+const world = sharedE2eWorld((started) =>
+  seedDemoAccount(started.stack.accounts, DEFAULT_DEMO_ACCOUNT, md5Hex),
+);
 
 function startEngine(name: EngineName): Promise<Engine> {
   const missing = (why: string) => new Error(`${name}: ${why}; e2e/run.ts checks this first`);
