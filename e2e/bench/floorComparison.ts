@@ -151,7 +151,7 @@ export async function floorComparison(
     unit: 'KiB',
     app: hermesBundleSize(builds.appNativeDir, platform) / 1024,
     floor: hermesBundleSize(builds.floorDir, platform) / 1024,
-    goal: '<= 1.10x',
+    goal: '<= 1.15x',
   });
   printFloorTable(
     `Against the floor (${START_PAIRS} cold-start pairs, medians; time ratios are the median of the pairs' ratios)`,
