@@ -100,7 +100,7 @@ export const faviconAsset = cachedFileAsset(
   'image/x-icon',
 );
 
-/** The browser build of the MD5 library the app uses, for the reset page. */
+/** The browser build of an MD5 library (js-md5), for the reset page. */
 export const md5Asset = cachedFileAsset(
   () => require.resolve('js-md5/build/md5.min.js'),
   'text/javascript; charset=utf-8',

@@ -67,6 +67,8 @@ describe('MyApp route table', () => {
     expect(screen.queryByText('later pages arrived')).toBeNull();
     act(() => push('/login'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('/login');
+    // The login route is never popped by the back gesture either.
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
     expect(screen.getByText('later pages arrived')).toBeTruthy();
     await settle();
   });

@@ -55,7 +55,12 @@ export function MyApp() {
         >
           <Stack.Navigator initialRouteName={Routes.splash} screenOptions={{ headerShown: false }}>
             <Stack.Screen name={Routes.splash} component={SplashScreen} />
-            <Stack.Screen name={Routes.login} getComponent={loginPage} />
+            {/* No back gesture: the login route is never popped by the system's back request. */}
+            <Stack.Screen
+              name={Routes.login}
+              getComponent={loginPage}
+              options={{ gestureEnabled: false }}
+            />
             <Stack.Screen name={Routes.mirror} getComponent={mirrorPage} />
           </Stack.Navigator>
         </NavigationContainer>

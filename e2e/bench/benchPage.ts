@@ -53,6 +53,25 @@ export function markTold(page: Page, name: string): Promise<number> {
     .then(async () => (await readState(page)).marks[name]);
 }
 
+/** How long a user reads the first screen before tapping it away; the page settles meanwhile. */
+const READING_MS = 1_000;
+
+/**
+ * After READING_MS, taps what leaves the first screen ("同意并继续"; on the floor its "next") and
+ * resolves with the time from the press to the next page's first frame (the app's heading
+ * "登录您的账号"; the floor's "login"). Nothing runs in the page between the two.
+ */
+export async function tapToNextPage(page: Page, floor: boolean): Promise<number> {
+  await page.waitForTimeout(READING_MS);
+  const drawn = markTold(page, floor ? 'floorLoginShown' : 'loginShown');
+  const target = floor
+    ? page.getByText('next', { exact: true })
+    : page.getByRole('button', { name: '同意并继续', exact: true });
+  await target.click();
+  const shown = await drawn;
+  return shown - (await readState(page)).marks[floor ? 'floorNextPressed' : 'agreePressed'];
+}
+
 export async function newContext(world: E2eWorld, probe: boolean): Promise<BrowserContext> {
   const context = await world.browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   if (probe) await context.addInitScript({ content: PROBE });

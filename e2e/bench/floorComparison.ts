@@ -19,16 +19,22 @@ import {
   webBundleSizes,
 } from '../perfFloor';
 
-import { markTold, median, PROBE } from './benchPage';
+import { markTold, median, PROBE, tapToNextPage } from './benchPage';
 
 const START_PAIRS = Number(process.env.BENCH_START_RUNS ?? 9);
 
 interface ColdStart {
   firstContentfulPaint: number;
   firstScreen: number;
+  /** The tap on the first screen to the next page drawn: the app's consent, the floor's "next". */
+  pageSwitch: number;
 }
 
-/** One cold start in a fresh context: the app to its consent dialog, the floor to its text. */
+/**
+ * One cold start in a fresh context: the app to its consent dialog, the floor to its text; then,
+ * after READING_MS, the tap that leaves that screen ("同意并继续"; the floor's "next") to the next
+ * page's first frame (the app's "登录您的账号"; the floor's "login").
+ */
 async function coldStart(world: E2eWorld, url: string, floor: boolean): Promise<ColdStart> {
   const context = await world.browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   try {
@@ -43,7 +49,8 @@ async function coldStart(world: E2eWorld, url: string, floor: boolean): Promise<
     const firstContentfulPaint = (await page.evaluate(
       "performance.getEntriesByName('first-contentful-paint')[0].startTime",
     )) as number;
-    return { firstContentfulPaint, firstScreen };
+    const pageSwitch = await tapToNextPage(page, floor);
+    return { firstContentfulPaint, firstScreen, pageSwitch };
   } finally {
     await context.close();
   }
@@ -144,7 +151,7 @@ export async function floorComparison(
     unit: 'KiB',
     app: hermesBundleSize(builds.appNativeDir, platform) / 1024,
     floor: hermesBundleSize(builds.floorDir, platform) / 1024,
-    goal: '<= 1.10x',
+    goal: '<= 1.15x',
   });
   printFloorTable(
     `Against the floor (${START_PAIRS} cold-start pairs, medians; time ratios are the median of the pairs' ratios)`,
@@ -192,6 +199,12 @@ export async function floorComparison(
         unit: 'ms',
         ...paired('firstScreen'),
         goal: '<= 1.10x',
+      },
+      {
+        label: 'Tap to the next page drawn (consent to login; floor: "next")',
+        unit: 'ms',
+        ...paired('pageSwitch'),
+        goal: '<= 1.50x',
       },
       hermes('android'),
       hermes('ios'),

@@ -6,7 +6,7 @@ import { AppDriver } from '../AppDriver';
 import { type E2eWorld } from '../E2eWorld';
 import { freshMobile } from '../journey';
 
-import { newContext, readState, waitMark } from './benchPage';
+import { newContext, readState, tapToNextPage, waitMark } from './benchPage';
 
 const TICKS = 4;
 
@@ -45,9 +45,7 @@ export async function startRun(world: E2eWorld): Promise<StartRun> {
     const firstContentfulPaint = (await page.evaluate(
       "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN",
     )) as number;
-    await app.button('同意并继续').click();
-    const loginShown = await waitMark(page, 'loginShown');
-    const agreePressed = (await readState(page)).marks.agreePressed;
+    const consentToLogin = await tapToNextPage(page, false);
 
     await app.declineOneClick();
     const mobile = freshMobile();
@@ -88,7 +86,7 @@ export async function startRun(world: E2eWorld): Promise<StartRun> {
       firstContentfulPaint,
       logoPainted,
       consentShown,
-      consentToLogin: loginShown - agreePressed,
+      consentToLogin,
       commitsPerSecond: (second.commits - first.commits) / TICKS,
       tickCommitsPerTick: (second.tickCommits - first.tickCommits) / TICKS,
       renderedPerTick: (second.tickRendered - first.tickRendered) / TICKS,

@@ -1,8 +1,8 @@
 /*
  * Installed into the page before the app's bundle runs (bench only; the app is not changed).
- * Records when milestones are first painted, the sixth digit typed into the code box, and the
- * React commits: it stands in for the React DevTools global hook, which React calls after every
- * commit in production builds too.
+ * Records when milestones are first painted, the press on "同意并继续" (on the floor: on its
+ * "next"), the sixth digit typed into the code box, and the React commits: it stands in for
+ * the React DevTools global hook, which React calls after every commit in production builds too.
  *
  * "Painted" is the browser's own paint time of the element (Element Timing: the probe names the
  * element with an elementtiming attribute as soon as it is inserted, before the frame that
@@ -50,18 +50,21 @@
     输入验证码: 'codePanelShown',
   };
 
-  // The performance floor's first page shows one text, its first screen. The bench says when
-  // the page is the floor, so the app's pages never pay for looking for it.
-  const FLOOR_TEXT = 'BASELINE READY';
-  let floorNamed = !window.__kelmuBenchFloor;
+  // The performance floor's first page shows one text, its first screen, and a "next" that
+  // switches to its page showing "login". The bench says when the page is the floor, so the
+  // app's pages never pay for looking for them.
+  const FLOOR = !!window.__kelmuBenchFloor;
+  const FLOOR_TEXTS = { 'BASELINE READY': 'floorShown', login: 'floorLoginShown' };
+  let floorUnnamed = FLOOR ? Object.keys(FLOOR_TEXTS).length : 0;
 
   // The splash logo is the document's image named Kelmu.
   function check() {
-    if (!floorNamed) {
+    if (floorUnnamed > 0) {
       for (const text of document.querySelectorAll('[dir="auto"]')) {
-        if (text.textContent === FLOOR_TEXT && text.children.length === 0) {
-          name(text, 'floorShown');
-          floorNamed = true;
+        const identifier = text.children.length === 0 && FLOOR_TEXTS[text.textContent];
+        if (identifier && !text.hasAttribute('elementtiming')) {
+          name(text, identifier);
+          floorUnnamed -= 1;
         }
       }
     }
@@ -80,6 +83,10 @@
   document.addEventListener(
     'pointerdown',
     function (event) {
+      if (FLOOR) {
+        if (event.target.textContent === 'next') bench.marks.floorNextPressed = event.timeStamp;
+        return;
+      }
       const button = event.target.closest && event.target.closest('[role="button"]');
       if (button && button.textContent === '同意并继续') bench.marks.agreePressed = event.timeStamp;
     },

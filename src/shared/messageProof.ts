@@ -1,5 +1,4 @@
-import { md5 } from 'js-md5';
-
+import { md5HexOfBytes, utf8Bytes } from './md5';
 import { requireUtf8Form } from './requestEncoding';
 
 /**
@@ -18,11 +17,11 @@ export const MESSAGE_PROOF = {
 
 /**
  * MD5 of the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. Raises `URIError` for a
- * text with no UTF-8 form (a lone surrogate), which js-md5 would otherwise digest as U+FFFD.
+ * text with no UTF-8 form (a lone surrogate), which has no bytes to digest.
  */
 export function md5Hex(text: string): string {
   requireUtf8Form(text);
-  return md5(text);
+  return md5HexOfBytes(utf8Bytes(text));
 }
 
 export interface MessageProofPieces {

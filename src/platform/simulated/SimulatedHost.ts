@@ -25,6 +25,27 @@ export interface OneClickSheetView {
   readonly message: string | undefined;
 }
 
+/** Where no frame is drawn (a hidden browser tab draws none), the sheet shows after this. */
+const FRAME_WAIT_LIMIT_MS = 100;
+
+/**
+ * Settles once the frame that is being drawn now has been painted. A native host presents its
+ * screen on its own, over a page the app has already drawn; the simulated sheet waits for that
+ * frame too, so the page that asked for it is not drawn late by the sheet's own render.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, FRAME_WAIT_LIMIT_MS);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /**
  * The native host layer of web and dev builds. It serves "oneClickLogin" by showing its own
  * carrier one-click sheet; from the sheet it sends "oneClickLoginReturn" (with a carrier token
@@ -54,10 +75,11 @@ export class SimulatedHost {
     return channel;
   }
 
-  private onAppCall(method: string): string {
+  private async onAppCall(method: string): Promise<string> {
     if (method !== 'oneClickLogin') {
       throw new HostChannelError('NOT_IMPLEMENTED', `the host does not serve ${method}`);
     }
+    await afterNextFrame();
     this.sheet.set({
       maskedNumber: maskPhoneNumber(this.simNumber),
       busy: false,

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { Fragment, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { Fragment, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,8 +49,8 @@ function LoginPage({ navigation }: Props) {
     return () => state.dispose();
   }, [state]);
 
-  // The system back request closes the app's screen; the login route is never popped by it.
-  useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);
+  // The system back request closes the app's screen; the login route is never popped by it (nor
+  // by the back gesture: the route's options, see App.tsx).
   usePreventRemove(true, () => {
     void state.onWillPop();
   });

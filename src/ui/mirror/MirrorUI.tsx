@@ -52,7 +52,9 @@ export class MirrorUIState {
   readonly progressIndicator = new KelmuProgressIndicator();
   readonly mirrorUrl = mirrorUrlFor(Config.curNetType);
   webViewController: WebViewController | undefined;
-  private readonly _mirrorOrigin = originOf(this.mirrorUrl);
+  // Read at the first bridge call, not while the page is first drawn: the mirror page's load
+  // starts at the end of that first render.
+  private _mirrorOrigin: string | undefined;
   private _info: AccountInfo | undefined;
   private readonly _webViewLoaded = new ChangeStore(true);
 
@@ -97,7 +99,9 @@ export class MirrorUIState {
   };
 
   private readonly _login: BridgeHandler = (_args, sender) =>
-    sender.origin === this._mirrorOrigin ? this._info?.getJsonFormat() : undefined;
+    sender.origin === (this._mirrorOrigin ??= originOf(this.mirrorUrl))
+      ? this._info?.getJsonFormat()
+      : undefined;
 
   private readonly _logout: BridgeHandler = () => {
     this.navigation.push(Routes.login);
