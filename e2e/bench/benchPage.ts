@@ -33,9 +33,11 @@ export const readState = (page: Page): Promise<BenchState> =>
   page.evaluate('window.__kelmuBench') as Promise<BenchState>;
 
 export async function waitMark(page: Page, name: string): Promise<number> {
-  await page.waitForFunction(
-    `window.__kelmuBench && ${JSON.stringify(name)} in window.__kelmuBench.marks`,
-  );
+  // A function, not a string: the app's content policy allows no evaluated strings.
+  await page.waitForFunction((mark) => {
+    const bench = (window as { __kelmuBench?: BenchState }).__kelmuBench;
+    return !!bench && mark in bench.marks;
+  }, name);
   return (await readState(page)).marks[name];
 }
 

@@ -45,7 +45,9 @@ async function coldStart(world: E2eWorld, url: string, floor: boolean): Promise<
     const shown = markTold(page, floor ? 'floorShown' : 'consentShown');
     await page.goto(url, { waitUntil: 'commit' });
     const firstScreen = await shown;
-    await page.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0");
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
     const firstContentfulPaint = (await page.evaluate(
       "performance.getEntriesByName('first-contentful-paint')[0].startTime",
     )) as number;

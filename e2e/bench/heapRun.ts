@@ -39,9 +39,13 @@ export async function heapRun(world: E2eWorld): Promise<HeapRun> {
     }
     // Each signed-out mirror page stays loaded for the sign-out grace period; what is left once
     // the last of them has gone is what the cycles leave behind.
-    await page.waitForFunction("document.getElementsByTagName('iframe').length === 0", undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => document.getElementsByTagName('iframe').length === 0,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     const [after, nodesAfter] = await measure();
     return { before, after, nodesBefore, nodesAfter };
   } finally {

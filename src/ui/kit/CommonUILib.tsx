@@ -1,6 +1,7 @@
 import { type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Image, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { ClickableBox } from './ClickableBox';
 import { type AssetPath, kitAsset } from './kitAssets';
 import { type Margin, marginStyle } from './Margin';
 import { type DialogHandle, type PageContext } from './PageContext';
@@ -28,14 +29,9 @@ export class CommonUILib {
     style: TextStyle,
   ): ReactElement {
     return (
-      <Pressable
-        role="button"
-        accessibilityLabel={text}
-        onPress={onTap}
-        style={marginStyle(margin)}
-      >
+      <ClickableBox label={text} onTap={onTap} style={marginStyle(margin)}>
         <Text style={style}>{text}</Text>
-      </Pressable>
+      </ClickableBox>
     );
   }
 
@@ -50,14 +46,9 @@ export class CommonUILib {
     label: string,
   ): ReactElement {
     return (
-      <Pressable
-        role="button"
-        accessibilityLabel={label}
-        onPress={onTap}
-        style={marginStyle(margin)}
-      >
+      <ClickableBox label={label} onTap={onTap} style={marginStyle(margin)}>
         <Image source={kitAsset(assetPath)} accessibilityIgnoresInvertColors />
-      </Pressable>
+      </ClickableBox>
     );
   }
 
@@ -69,10 +60,9 @@ export class CommonUILib {
   ): ReactElement {
     const s = currentScaler();
     return (
-      <Pressable
-        role="button"
-        accessibilityLabel={SKIP_TEXT}
-        onPress={onTap}
+      <ClickableBox
+        label={SKIP_TEXT}
+        onTap={onTap}
         style={[
           styles.rounded,
           {
@@ -84,7 +74,7 @@ export class CommonUILib {
         ]}
       >
         <Text style={style}>{SKIP_TEXT}</Text>
-      </Pressable>
+      </ClickableBox>
     );
   }
 

@@ -11,6 +11,7 @@ import { Config } from '@/config';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { isIOS } from '@/platform/env';
 import { useScaler } from '@/scaling';
+import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { PageContextHost, usePageContext } from '@/ui/kit/PageContext';
@@ -79,9 +80,12 @@ function LoginPage({ navigation }: Props) {
           <View style={styles.titleLayer}>{panel.getTitleWidget()}</View>
           <View style={styles.contentLayer}>{panel.getContentWidget()}</View>
         </Fragment>
-        {panel.show3rdPartyLogin ? <ThirdPartyTitle state={state} /> : null}
-        {panel.show3rdPartyLogin ? <ThirdPartyIcons state={state} /> : null}
-        {panel.showLawWidget ? <LawWidget state={state} /> : null}
+        {/* The first frame of the page shows its title and panel; the rows under them follow. */}
+        <DeferredMount>
+          {panel.show3rdPartyLogin ? <ThirdPartyTitle state={state} /> : null}
+          {panel.show3rdPartyLogin ? <ThirdPartyIcons state={state} /> : null}
+          {panel.showLawWidget ? <LawWidget state={state} /> : null}
+        </DeferredMount>
       </View>
       <KelmuProgressOverlay indicator={state.progressIndicator} />
     </View>

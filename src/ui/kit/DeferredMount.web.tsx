@@ -1,0 +1,18 @@
+import { type ReactNode, useEffect, useState } from 'react';
+
+/**
+ * Parts of a page that its first frame can do without: in a browser they are mounted one frame
+ * after it, so that the tap that opens the page paints its title and panel without also
+ * rendering and laying out these. A frame callback requested in the tap's own task would run
+ * before that task's frame is painted, so the mount waits for the frame after it.
+ */
+export function DeferredMount({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(true));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? children : null;
+}
