@@ -23,7 +23,7 @@ import { json, startLoopbackServer, type LoopbackServer } from '@test/loopbackSe
 
 const opened: InProcessHostChannel[] = [];
 
-/** Stands in for `@/platform/nativeParts`: every channel is opened in-process. */
+/** Stands in for `@/nativeParts`: every channel is opened in-process. */
 export function nativePartsModule() {
   return {
     openHostChannel(name: string): HostChannel {

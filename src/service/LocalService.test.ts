@@ -5,7 +5,7 @@ import { type HostMethodCall } from '@/platform/hostChannel/types';
 
 // The host side is played in-process: the test answers the app's calls and calls the app.
 const mockOpened: InProcessHostChannel[] = [];
-jest.mock('@/platform/nativeParts', () => {
+jest.mock('@/nativeParts', () => {
   const { InProcessHostChannel: Channel } = jest.requireActual(
     '@/platform/hostChannel/InProcessHostChannel',
   );

@@ -1,6 +1,6 @@
 import { errorText, log } from '@/log';
+import { openHostChannel } from '@/nativeParts';
 import { type HostChannel, type HostMethodCallHandler } from '@/platform/hostChannel';
-import { openHostChannel } from '@/platform/nativeParts';
 
 /**
  * The app's one named method channel to the native host layer, one instance per process.

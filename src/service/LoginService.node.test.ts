@@ -18,7 +18,7 @@ import { DEFAULT_DEMO_ACCOUNT, startTestStack, type LocalStack } from '@test/ser
 import { loadSignInServices } from '@test/signInKit';
 
 let mockHost: SimulatedHost | undefined;
-jest.mock('@/platform/nativeParts', () => ({
+jest.mock('@/nativeParts', () => ({
   openHostChannel: (name: string) => mockHost!.openChannel(name),
 }));
 

@@ -3,9 +3,7 @@ import { KIT_ANSWER_GRACE_MS } from '@/service/kitAnswerGrace';
 import { cutOffHalfWay, json } from '@test/loopbackServer';
 import { startSignInKit, type SignInKit } from '@test/signInKit';
 
-jest.mock('@/platform/nativeParts', () =>
-  jest.requireActual('@test/signInKit').nativePartsModule(),
-);
+jest.mock('@/nativeParts', () => jest.requireActual('@test/signInKit').nativePartsModule());
 
 let t: SignInKit;
 beforeAll(async () => {

@@ -16,14 +16,11 @@ import {
 } from './signInReply';
 
 import { log } from '@/log';
+import { appleAuth as defaultAppleAuth, socialKit as defaultSocialKit } from '@/nativeParts';
 import { type AppleAuth, type AppleIdCredential } from '@/platform/appleAuth';
 import { appState as defaultAppState, type AppStateSource } from '@/platform/appState';
 import { isAndroid } from '@/platform/env';
 import { type HostMethodCall } from '@/platform/hostChannel';
-import {
-  appleAuth as defaultAppleAuth,
-  socialKit as defaultSocialKit,
-} from '@/platform/nativeParts';
 import {
   SocialPlatform,
   type SocialKit,

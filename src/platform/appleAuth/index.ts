@@ -1,4 +1,4 @@
 export * from './types';
 
-/** The system's Sign in with Apple; `@/platform/nativeParts` picks it or the simulated one. */
+/** The system's Sign in with Apple; `@/nativeParts` picks it or the simulated one. */
 export { expoAppleAuth } from './expoAppleAuth';

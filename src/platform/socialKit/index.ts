@@ -1,4 +1,4 @@
 export * from './types';
 
-/** The native social sign-in kit; `@/platform/nativeParts` picks it or the simulated kit. */
+/** The native social sign-in kit; `@/nativeParts` picks it or the simulated kit. */
 export { createNativeSocialKit } from './nativeSocialKit';

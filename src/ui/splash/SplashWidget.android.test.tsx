@@ -3,8 +3,8 @@ import { BackHandler } from 'react-native';
 
 import { SplashWidget } from './SplashWidget';
 
+import { socialKit } from '@/nativeParts';
 import { type ScreenProps } from '@/navigation/routes';
-import { socialKit } from '@/platform/nativeParts';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { renderWithKit } from '@test/renderWithKit';
 
@@ -14,7 +14,7 @@ jest.mock('@/platform/preferences', () => ({
     return mockPreferences;
   },
 }));
-jest.mock('@/platform/nativeParts', () => ({
+jest.mock('@/nativeParts', () => ({
   socialKit: { register: jest.fn(() => Promise.resolve()), getUserInfo: jest.fn() },
 }));
 

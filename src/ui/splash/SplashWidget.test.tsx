@@ -4,9 +4,9 @@ import { Modal } from 'react-native';
 import { SplashWidget } from './SplashWidget';
 
 import { Config } from '@/config';
+import { socialKit } from '@/nativeParts';
 import { type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
-import { socialKit } from '@/platform/nativeParts';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { renderWithKit } from '@test/renderWithKit';
@@ -27,7 +27,7 @@ jest.mock('@/platform/urlLauncher', () => ({
 const preloads: boolean[] = [];
 const dialogShown = () => screen.queryByText('用户隐私保护提示') !== null;
 const preloadLaterPages = () => preloads.push(dialogShown());
-jest.mock('@/platform/nativeParts', () => ({
+jest.mock('@/nativeParts', () => ({
   socialKit: { register: jest.fn(() => Promise.resolve()), getUserInfo: jest.fn() },
 }));
 

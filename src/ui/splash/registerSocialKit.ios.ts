@@ -2,7 +2,7 @@ import { socialKitBuildSettings } from './socialKitBuildSettings';
 import { buildSocialKitRegistration } from './socialKitRegistration';
 
 import { errorText, log } from '@/log';
-import { socialKit } from '@/platform/nativeParts';
+import { socialKit } from '@/nativeParts';
 
 /** Hands the kit its three entries without waiting for it; a failure is only logged. */
 export function registerSocialKit(): void {
