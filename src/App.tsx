@@ -11,6 +11,7 @@ import { Routes, type RootStackParamList, type ScreenProps } from './navigation/
 import { usePageHistory } from './navigation/usePageHistory';
 import { loginPage, mirrorPage, preloadPages, useArrivedLaterPages } from './pages/pages';
 import { ScalingHost } from './ScalingHost';
+import { splashSocialKit } from './splashSocialKit';
 import { AppOverlays } from './ui/AppOverlays';
 import { SplashWidget } from './ui/splash/SplashWidget';
 
@@ -29,9 +30,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app's one navigation container, for code that runs outside any page. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** The splash page, which loads the later pages' code while the consent dialog is up. */
+/**
+ * The splash page, which loads the later pages' code while the consent dialog is up and
+ * registers the social kit (iOS) once the user has agreed.
+ */
 function SplashScreen(props: ScreenProps<'/splash'>) {
-  return <SplashWidget {...props} preloadLaterPages={preloadPages} />;
+  return <SplashWidget {...props} preloadLaterPages={preloadPages} socialKit={splashSocialKit} />;
 }
 
 /** The app-wide layers, with the simulated sheets once the later pages' code has arrived. */

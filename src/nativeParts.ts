@@ -6,8 +6,10 @@ import { createNativeSocialKit, type SocialKit } from './platform/socialKit';
 /**
  * The parts of the native layer this build talks to, chosen here and nowhere else: the device's
  * own host channel, social kit and Sign in with Apple, or their simulation in builds made with
- * EXPO_PUBLIC_SIMULATE_NATIVE=1. The adapters know only their native side; services and pages
- * take these, so none of them knows which it got.
+ * EXPO_PUBLIC_SIMULATE_NATIVE=1. Only the app's root takes them from here and hands them down
+ * (the later pages' entry `pages/laterPages.ts`, and `splashSocialKit.ios.ts`), so no adapter,
+ * service or page knows which it got. The later pages' entry keeps this module, and the
+ * simulation, out of the web build's first bundle.
  */
 const simulated = loadSimulated();
 

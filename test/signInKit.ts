@@ -3,7 +3,7 @@
  * the host layer played in-process, and array-backed fakes of the social kit, Sign in with
  * Apple and the app state. Never part of the app.
  *
- * The test file maps the build's native parts to `nativePartsModule()` with `jest.mock`, and
+ * Every `LocalService` opens its channel in-process (`openInProcessChannel`), and the test file
  * imports the services only as types: `startSignInKit` loads them once the server's address is
  * known, because the server bases are build settings read at load time.
  */
@@ -23,15 +23,11 @@ import { json, startLoopbackServer, type LoopbackServer } from '@test/loopbackSe
 
 const opened: InProcessHostChannel[] = [];
 
-/** Stands in for `@/nativeParts`: every channel is opened in-process. */
-export function nativePartsModule() {
-  return {
-    openHostChannel(name: string): HostChannel {
-      const channel = new InProcessHostChannel(name);
-      opened.push(channel);
-      return channel.app;
-    },
-  };
+/** Opens every channel in-process, as the app's root hands the build's opener down. */
+export function openInProcessChannel(name: string): HostChannel {
+  const channel = new InProcessHostChannel(name);
+  opened.push(channel);
+  return channel.app;
 }
 
 /** Everything that happened, in order: callbacks, kit and Apple requests. */
@@ -146,11 +142,15 @@ export async function startSignInKit(): Promise<SignInKit> {
     LocalService,
     newLoginService: () =>
       trackFlows(
-        new LoginService(new ServerService({ timeoutMs: 2_000 }), new LocalService(), {
-          socialKit: kit,
-          appleAuth: apple,
-          appState,
-        }),
+        new LoginService(
+          new ServerService({ timeoutMs: 2_000 }),
+          new LocalService(openInProcessChannel),
+          {
+            socialKit: kit,
+            appleAuth: apple,
+            appState,
+          },
+        ),
       ),
     host: () => opened[0],
     onSuccess: (info) => events.push(`success ${info.userId} ${info.nickName}`),

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
 
 import type * as LaterPages from './laterPages';
 
@@ -38,18 +38,21 @@ export function useArrivedLaterPages(): typeof LaterPages | undefined {
   return useSyncExternalStore(announced.subscribe, announced.get);
 }
 
+/** A page drawn from the later pages' code, with what the app's root hands it from there. */
 function laterPage<R extends RouteName>(
-  pick: (pages: typeof LaterPages) => ComponentType<ScreenProps<R>>,
+  draw: (pages: typeof LaterPages, props: ScreenProps<R>) => ReactElement,
 ): ComponentType<ScreenProps<R>> {
   return function LaterPage(props: ScreenProps<R>) {
-    const Page = pick(laterPages());
+    const pages = laterPages();
     useEffect(announceArrival, []);
-    return <Page {...props} />;
+    return draw(pages, props);
   };
 }
 
-const LoginPage = laterPage<'/login'>((pages) => pages.LoginUI);
-const MirrorPage = laterPage<'/mirror'>((pages) => pages.SafeMirrorUI);
+const LoginPage = laterPage<'/login'>((pages, props) => (
+  <pages.LoginUI {...props} facilities={pages.loginFacilities} />
+));
+const MirrorPage = laterPage<'/mirror'>((pages, props) => <pages.SafeMirrorUI {...props} />);
 
 export const loginPage: PageLoader<'/login'> = () => LoginPage;
 export const mirrorPage: PageLoader<'/mirror'> = () => MirrorPage;

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type * as LaterPages from './laterPages';
@@ -83,21 +83,23 @@ function StandIn({ failed }: { failed: boolean }) {
   );
 }
 
+/** A page drawn from the later pages' code, with what the app's root hands it from there. */
 function laterPage<R extends RouteName>(
-  pick: (pages: typeof LaterPages) => ComponentType<ScreenProps<R>>,
+  draw: (pages: typeof LaterPages, props: ScreenProps<R>) => ReactElement,
 ): ComponentType<ScreenProps<R>> {
   return function LaterPage(props: ScreenProps<R>) {
     const current = useSyncExternalStore(chunk.subscribe, chunk.get);
     // Once when the page is shown: a fetch that is not on its way (or failed before) starts.
     useEffect(loadChunk, []);
     if (current.kind !== 'loaded') return <StandIn failed={current.kind === 'failed'} />;
-    const Page = pick(current.pages);
-    return <Page {...props} />;
+    return draw(current.pages, props);
   };
 }
 
-const LoginPage = laterPage<'/login'>((pages) => pages.LoginUI);
-const MirrorPage = laterPage<'/mirror'>((pages) => pages.SafeMirrorUI);
+const LoginPage = laterPage<'/login'>((pages, props) => (
+  <pages.LoginUI {...props} facilities={pages.loginFacilities} />
+));
+const MirrorPage = laterPage<'/mirror'>((pages, props) => <pages.SafeMirrorUI {...props} />);
 
 export const loginPage: PageLoader<'/login'> = () => LoginPage;
 export const mirrorPage: PageLoader<'/mirror'> = () => MirrorPage;

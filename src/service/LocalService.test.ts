@@ -1,22 +1,15 @@
 import { LocalService } from './LocalService';
 
-import { type InProcessHostChannel } from '@/platform/hostChannel/InProcessHostChannel';
+import { InProcessHostChannel } from '@/platform/hostChannel/InProcessHostChannel';
 import { type HostMethodCall } from '@/platform/hostChannel/types';
 
 // The host side is played in-process: the test answers the app's calls and calls the app.
-const mockOpened: InProcessHostChannel[] = [];
-jest.mock('@/nativeParts', () => {
-  const { InProcessHostChannel: Channel } = jest.requireActual(
-    '@/platform/hostChannel/InProcessHostChannel',
-  );
-  return {
-    openHostChannel: (name: string) => {
-      const channel = new Channel(name);
-      mockOpened.push(channel);
-      return channel.app;
-    },
-  };
-});
+const opened: InProcessHostChannel[] = [];
+function openChannel(name: string) {
+  const channel = new InProcessHostChannel(name);
+  opened.push(channel);
+  return channel.app;
+}
 
 let logLines: string[];
 beforeEach(() => {
@@ -25,20 +18,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const host = () => mockOpened[0];
+const host = () => opened[0];
 
 it('is one instance with one channel named "com.quorvane.kelmu/login"', () => {
-  const first = new LocalService();
-  const second = new LocalService();
+  const first = new LocalService(openChannel);
+  const second = new LocalService(openChannel);
   expect(second).toBe(first);
-  expect(LocalService.self).toBe(first);
-  expect(mockOpened.map((channel) => channel.name)).toEqual(['com.quorvane.kelmu/login']);
+  expect(LocalService.open(openChannel)).toBe(first);
+  expect(opened.map((channel) => channel.name)).toEqual(['com.quorvane.kelmu/login']);
 });
 
 describe('outgoing calls', () => {
   it('with no handler on the host side, fail quietly: one log line, no value', async () => {
     host().serveAppCalls(null);
-    await expect(new LocalService()._invoke('oneClickLogin')).resolves.toBeUndefined();
+    await expect(new LocalService(openChannel)._invoke('oneClickLogin')).resolves.toBeUndefined();
     expect(logLines).toEqual(['no handler on the host side for channel com.quorvane.kelmu/login']);
   });
 
@@ -48,7 +41,7 @@ describe('outgoing calls', () => {
       seen.push([method, argument]);
       return 'shown';
     });
-    await expect(new LocalService()._invoke('oneClickLogin')).resolves.toBe('shown');
+    await expect(new LocalService(openChannel)._invoke('oneClickLogin')).resolves.toBe('shown');
     expect(seen).toEqual([['oneClickLogin', undefined]]);
     expect(logLines).toEqual([]);
   });
@@ -62,7 +55,7 @@ describe('outgoing calls', () => {
     ['a reply that is not text', () => 42, "the host's reply to oneClickLogin is not text"],
   ])('log %s and yield nothing', async (_name, answer, line) => {
     host().serveAppCalls(answer);
-    await expect(new LocalService()._invoke('oneClickLogin')).resolves.toBeUndefined();
+    await expect(new LocalService(openChannel)._invoke('oneClickLogin')).resolves.toBeUndefined();
     expect(logLines).toEqual([line]);
   });
 
@@ -72,7 +65,7 @@ describe('outgoing calls', () => {
       methods.push(method);
       throw new Error('busy');
     });
-    new LocalService().invokeOneClickWidget();
+    new LocalService(openChannel).invokeOneClickWidget();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(methods).toEqual(['oneClickLogin']);
     expect(logLines).toEqual(['busy']);
@@ -83,15 +76,19 @@ describe('incoming calls', () => {
   it('a later registration replaces the earlier one', async () => {
     const first: HostMethodCall[] = [];
     const second: HostMethodCall[] = [];
-    await new LocalService().registerLoginHandlerToHosts((call) => void first.push(call));
-    await new LocalService().registerLoginHandlerToHosts((call) => void second.push(call));
+    await new LocalService(openChannel).registerLoginHandlerToHosts(
+      (call) => void first.push(call),
+    );
+    await new LocalService(openChannel).registerLoginHandlerToHosts(
+      (call) => void second.push(call),
+    );
     await expect(host().callApp('qqLogin')).resolves.toEqual({ kind: 'done' });
     expect(first).toEqual([]);
     expect(second).toEqual([{ method: 'qqLogin', argument: undefined }]);
   });
 
   it('a handler that raises is answered to the host with an error', async () => {
-    await new LocalService().registerLoginHandlerToHosts(async () => {
+    await new LocalService(openChannel).registerLoginHandlerToHosts(async () => {
       throw new Error('the one-click result is not JSON');
     });
     await expect(host().callApp('oneClickLoginReturn', '{')).resolves.toEqual({

@@ -1,5 +1,4 @@
 import { errorText, log } from '@/log';
-import { openHostChannel } from '@/nativeParts';
 import { type HostChannel, type HostMethodCallHandler } from '@/platform/hostChannel';
 
 /**
@@ -24,24 +23,27 @@ export class LocalService {
 
   private static _self: LocalService | undefined;
 
-  /** The single instance, created with its channel on first use. */
-  static get self(): LocalService {
-    return LocalService._self ?? LocalService._privateConstructor();
+  /**
+   * The single instance, created on first use with the channel `openChannel` opens (the app's
+   * root hands the opener down); later calls get that instance and open nothing.
+   */
+  static open(openChannel: (name: string) => HostChannel): LocalService {
+    return LocalService._self ?? LocalService._privateConstructor(openChannel);
   }
 
-  private static _privateConstructor(): LocalService {
+  private static _privateConstructor(openChannel: (name: string) => HostChannel): LocalService {
     const instance = Object.create(LocalService.prototype) as LocalService;
-    instance._channel = openHostChannel(LocalService._loginChannelName);
+    instance._channel = openChannel(LocalService._loginChannelName);
     LocalService._self = instance;
     return instance;
   }
 
   private _channel!: HostChannel;
 
-  /** Always the single instance: `new LocalService()` twice yields one object and one channel. */
-  constructor() {
+  /** Always the single instance: `new LocalService(open)` twice yields one object and one channel. */
+  constructor(openChannel: (name: string) => HostChannel) {
     // A constructor may hand back another object; every caller gets the one instance.
-    return LocalService.self;
+    return LocalService.open(openChannel);
   }
 
   /** Every incoming call goes to `handler` from now on, replacing the one registered before. */

@@ -6,6 +6,7 @@ import type * as LoginServiceModule from './LoginService';
 import type * as ServerServiceModule from './ServerService';
 
 import { type AccountInfo } from '@/bean/AccountInfo';
+import { appState } from '@/platform/appState';
 import { isAndroid } from '@/platform/env';
 import { httpTransport } from '@/platform/http';
 import type * as SimProvidersModule from '@/platform/simulated/simProviders';
@@ -17,10 +18,7 @@ import { untilValue, withDeadline } from '@test/deadline';
 import { DEFAULT_DEMO_ACCOUNT, startTestStack, type LocalStack } from '@test/server';
 import { loadSignInServices } from '@test/signInKit';
 
-let mockHost: SimulatedHost | undefined;
-jest.mock('@/nativeParts', () => ({
-  openHostChannel: (name: string) => mockHost!.openChannel(name),
-}));
+let host: SimulatedHost;
 
 let stack: LocalStack;
 let authoriser: SimulatedAuthoriser;
@@ -40,11 +38,12 @@ beforeAll(async () => {
   );
   const providers = createSimProviders(httpTransport, stack.userApiBase);
   authoriser = new SimulatedAuthoriser();
-  mockHost = new SimulatedHost(providers);
+  host = new SimulatedHost(providers);
   server = new ServerService({ timeoutMs: 5_000 });
-  service = new LoginService(server, new LocalService(), {
+  service = new LoginService(server, new LocalService((name) => host.openChannel(name)), {
     socialKit: createSimulatedSocialKit(authoriser, providers, isAndroid ? 'android' : 'ios'),
     appleAuth: createSimulatedAppleAuth(authoriser, providers),
+    appState,
   });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -104,7 +103,7 @@ async function approveAs(subject: string): Promise<void> {
 async function showHostSheet(o: Outcome): Promise<void> {
   service.bindWithHosts(o.onSuccess, o.onFail, o.onStart);
   service.showOneClickWidget();
-  await untilValue(mockHost!.sheet, (view) => view !== null, 'the host sheet');
+  await untilValue(host.sheet, (view) => view !== null, 'the host sheet');
 }
 
 it('account and password, by e-mail address and by phone number', async () => {
@@ -130,7 +129,7 @@ it('phone number and SMS code', async () => {
 it('carrier one-click from the host sheet', async () => {
   const o = outcome();
   await showHostSheet(o);
-  await mockHost!.signInWithLocalNumber();
+  await host.signInWithLocalNumber();
   await expect(o.done).resolves.toMatchObject({ mobile: '13800138000' });
   expect(o.started).toBe(1);
 });
@@ -147,7 +146,7 @@ it.each([
     for (let i = 0; i < 2; i++) {
       const o = outcome();
       await showHostSheet(o);
-      await mockHost!.chooseSocial(method);
+      await host.chooseSocial(method);
       await approveAs(`${method}-user`);
       const info = await o.done;
       expect(info.token).toBeTruthy();
@@ -168,7 +167,7 @@ it('a declined authorisation and a closed sheet end as the app expects', async (
   const closed = outcome();
   const oneClick = jest.spyOn(service, '_loginByOneClick');
   await showHostSheet(closed);
-  await mockHost!.close();
+  await host.close();
   // The host's call is answered once the flow it started is under way; the flow then ends
   // without a callback.
   expect(oneClick).toHaveBeenCalledTimes(1);

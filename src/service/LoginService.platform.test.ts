@@ -7,7 +7,6 @@ import { startSignInKit, type SignInKit } from '@test/signInKit';
 
 // Real HTTP to the loopback server on every platform, the web's jsdom included.
 jest.mock('@/platform/http', () => jest.requireActual('@test/nodeHttpTransport'));
-jest.mock('@/nativeParts', () => jest.requireActual('@test/signInKit').nativePartsModule());
 
 let t: SignInKit;
 beforeAll(async () => {

@@ -3,8 +3,6 @@ import { KIT_ANSWER_GRACE_MS } from '@/service/kitAnswerGrace';
 import { cutOffHalfWay, json } from '@test/loopbackServer';
 import { startSignInKit, type SignInKit } from '@test/signInKit';
 
-jest.mock('@/nativeParts', () => jest.requireActual('@test/signInKit').nativePartsModule());
-
 let t: SignInKit;
 beforeAll(async () => {
   t = await startSignInKit();

@@ -16,9 +16,8 @@ import {
 } from './signInReply';
 
 import { log } from '@/log';
-import { appleAuth as defaultAppleAuth, socialKit as defaultSocialKit } from '@/nativeParts';
 import { type AppleAuth, type AppleIdCredential } from '@/platform/appleAuth';
-import { appState as defaultAppState, type AppStateSource } from '@/platform/appState';
+import { type AppStateSource } from '@/platform/appState';
 import { isAndroid } from '@/platform/env';
 import { type HostMethodCall } from '@/platform/hostChannel';
 import {
@@ -30,7 +29,7 @@ import {
 
 export type LoginStartCallback = () => void;
 
-/** The outside facilities the sign-in flows ask; the platform's own unless a test gives others. */
+/** The outside facilities the sign-in flows ask: the app's root hands down the build's own. */
 export interface SignInFacilities {
   socialKit: SocialKit;
   appleAuth: AppleAuth;
@@ -86,12 +85,12 @@ export class LoginService {
   constructor(
     readonly serverService: ServerService,
     readonly localService: LocalService,
-    facilities: Partial<SignInFacilities> = {},
+    facilities: SignInFacilities,
   ) {
     this.paramsExtrator = isAndroid ? new AndroidParamsExtrator() : new IOSParamsExtrator();
-    this._socialKit = facilities.socialKit ?? defaultSocialKit;
-    this._appleAuth = facilities.appleAuth ?? defaultAppleAuth;
-    this._appState = facilities.appState ?? defaultAppState;
+    this._socialKit = facilities.socialKit;
+    this._appleAuth = facilities.appleAuth;
+    this._appState = facilities.appState;
   }
 
   loginByAccount(

@@ -6,15 +6,17 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
-import { Fragment, StrictMode } from 'react';
+import { Fragment, StrictMode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { platformFakes } from './platformFakes';
 import type * as PlatformFakesModule from './platformFakes';
 
 import { type RootStackParamList, Routes, type ScreenProps } from '@/navigation/routes';
+import { simulatedAppleAuth, simulatedHost, simulatedSocialKit } from '@/platform/simulated';
 import { type ToastDuration } from '@/ui/kit/KelmuToast';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { type LoginFacilities } from '@/ui/login/LoginState';
 import { LoginUI } from '@/ui/login/LoginUI';
 import { KitProviders } from '@test/renderWithKit';
 
@@ -59,6 +61,24 @@ export { LoginState } from '@/ui/login/LoginState';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * What the app's root hands the login page in a simulated build, with the app state of
+ * `platformFakes` as it is now (its `reset()` swaps it).
+ */
+export function loginFacilities(): LoginFacilities {
+  return {
+    socialKit: simulatedSocialKit,
+    appleAuth: simulatedAppleAuth,
+    appState: platformFakes.appState,
+    openHostChannel: (name) => simulatedHost.openChannel(name),
+  };
+}
+
+function LoginRoute(props: ScreenProps<'/login'>) {
+  const [facilities] = useState(loginFacilities);
+  return <LoginUI {...props} facilities={facilities} />;
+}
+
 function SplashStandIn() {
   return <Text>splash below</Text>;
 }
@@ -88,7 +108,7 @@ export function renderLoginPage({ strict = false }: { strict?: boolean } = {}) {
         <NavigationContainer ref={navigationRef} initialState={initialState}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name={Routes.splash} component={SplashStandIn} />
-            <Stack.Screen name={Routes.login} component={LoginUI} />
+            <Stack.Screen name={Routes.login} component={LoginRoute} />
             <Stack.Screen name={Routes.mirror} component={MirrorProbe} />
           </Stack.Navigator>
         </NavigationContainer>

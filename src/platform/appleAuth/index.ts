@@ -1,4 +1,7 @@
 export * from './types';
 
-/** The system's Sign in with Apple; `@/nativeParts` picks it or the simulated one. */
+/**
+ * The system's Sign in with Apple; the app's root (`src/nativeParts.ts`) picks it or the
+ * simulated one.
+ */
 export { expoAppleAuth } from './expoAppleAuth';

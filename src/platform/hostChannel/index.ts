@@ -1,7 +1,7 @@
 export * from './types';
 
 /**
- * The native module's side of a named channel; `@/nativeParts` chooses it or the
- * simulated host.
+ * The native module's side of a named channel; the app's root (`src/nativeParts.ts`) chooses
+ * it or the simulated host.
  */
 export { openNativeHostChannel } from './nativeHostChannel';

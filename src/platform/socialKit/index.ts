@@ -1,4 +1,7 @@
 export * from './types';
 
-/** The native social sign-in kit; `@/nativeParts` picks it or the simulated kit. */
+/**
+ * The native social sign-in kit; the app's root (`src/nativeParts.ts`) picks it or the
+ * simulated one.
+ */
 export { createNativeSocialKit } from './nativeSocialKit';

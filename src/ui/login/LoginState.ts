@@ -11,13 +11,22 @@ import { type AccountInfo } from '@/bean/AccountInfo';
 import { Config } from '@/config';
 import { describeError, log } from '@/log';
 import { appExit } from '@/platform/appExit';
+import { type HostChannel } from '@/platform/hostChannel';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { LocalService } from '@/service/LocalService';
-import { LoginService } from '@/service/LoginService';
+import { LoginService, type SignInFacilities } from '@/service/LoginService';
 import { ServerService } from '@/service/ServerService';
 import { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { type PageContext } from '@/ui/kit/PageContext';
+
+/**
+ * The outside parts the login page signs in with, handed down by the app's root: the sign-in
+ * facilities, and the opener of the host channel the process-wide `LocalService` uses.
+ */
+export interface LoginFacilities extends SignInFacilities {
+  openHostChannel: (name: string) => HostChannel;
+}
 
 /** What the login page lends its state: a redraw, the route push and its place for dialogs. */
 export interface LoginPageHost {
@@ -58,11 +67,12 @@ export class LoginState implements LoginPanelHost {
   private _attached = false;
   private _disposed = false;
 
-  constructor(host: LoginPageHost) {
+  constructor(host: LoginPageHost, facilities: LoginFacilities) {
     this._host = host;
     this.serverService = new ServerService();
-    const localService = new LocalService();
-    this.loginService = new LoginService(this.serverService, localService);
+    const { openHostChannel, ...signIn } = facilities;
+    const localService = LocalService.open(openHostChannel);
+    this.loginService = new LoginService(this.serverService, localService, signIn);
     this.progressIndicator = new KelmuProgressIndicator();
   }
 

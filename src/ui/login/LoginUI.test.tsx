@@ -116,7 +116,7 @@ describe('host binding', () => {
     const bind = jest.spyOn(t.h.LoginService.prototype, 'bindWithHosts');
     const oneClick = jest.spyOn(t.h.LoginService.prototype, 'showOneClickWidget');
     const host = { rebuild: jest.fn(), pushMirror: jest.fn(), context: {} as PageContext };
-    const state = new t.h.LoginState(host);
+    const state = new t.h.LoginState(host, t.h.loginFacilities());
     const first = state.getLoginUIState();
     expect(bind).not.toHaveBeenCalled();
     expect(oneClick).not.toHaveBeenCalled();

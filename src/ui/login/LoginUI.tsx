@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackIcon } from './BackIcon';
-import { LoginState } from './LoginState';
+import { type LoginFacilities, LoginState } from './LoginState';
 import { AccountLoginState } from './panels/AccountLoginState';
 
 import { Config } from '@/config';
@@ -16,7 +16,10 @@ import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { PageContextHost, usePageContext } from '@/ui/kit/PageContext';
 
-type Props = ScreenProps<'/login'>;
+type Props = ScreenProps<'/login'> & {
+  /** The outside parts the page signs in with, handed down by the app's root. */
+  facilities: LoginFacilities;
+};
 
 /**
  * The page of "/login". It hosts one panel at a time and frames it with the top bar, the
@@ -31,16 +34,19 @@ export function LoginUI(props: Props) {
   );
 }
 
-function LoginPage({ navigation }: Props) {
+function LoginPage({ navigation, facilities }: Props) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const context = usePageContext();
   const [state] = useState(
     () =>
-      new LoginState({
-        rebuild,
-        pushMirror: (info) => navigation.push(Routes.mirror, { info }),
-        context,
-      }),
+      new LoginState(
+        {
+          rebuild,
+          pushMirror: (info) => navigation.push(Routes.mirror, { info }),
+          context,
+        },
+        facilities,
+      ),
   );
 
   // Creating the state has no effect outside it, so React may call the initializer twice; the

@@ -3,8 +3,8 @@ import { BackHandler } from 'react-native';
 
 import { SplashWidget } from './SplashWidget';
 
-import { socialKit } from '@/nativeParts';
 import { type ScreenProps } from '@/navigation/routes';
+import { type SocialKit } from '@/platform/socialKit';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { renderWithKit } from '@test/renderWithKit';
 
@@ -14,9 +14,11 @@ jest.mock('@/platform/preferences', () => ({
     return mockPreferences;
   },
 }));
-jest.mock('@/nativeParts', () => ({
-  socialKit: { register: jest.fn(() => Promise.resolve()), getUserInfo: jest.fn() },
-}));
+// Even a kit handed down is not registered on Android.
+const socialKit: jest.Mocked<SocialKit> = {
+  register: jest.fn<Promise<void>, Parameters<SocialKit['register']>>(() => Promise.resolve()),
+  getUserInfo: jest.fn(),
+};
 
 describe('SplashWidget start on Android', () => {
   it('logs "Android init", registers nothing, and ends the app through BackHandler', async () => {
@@ -26,13 +28,15 @@ describe('SplashWidget start on Android', () => {
       navigation: { push: jest.fn() },
       route: { key: 'splash-1', name: '/splash' },
     } as unknown as ScreenProps<'/splash'>;
-    renderWithKit(<SplashWidget {...props} preloadLaterPages={() => {}} />, { pageContext: false });
+    renderWithKit(<SplashWidget {...props} preloadLaterPages={() => {}} socialKit={socialKit} />, {
+      pageContext: false,
+    });
 
     await screen.findByText('用户隐私保护提示');
     const lines = log.mock.calls.map((call) => String(call[0]));
     expect(lines).toContain('Android init');
     expect(lines).not.toContain('ios init');
-    expect(jest.mocked(socialKit.register)).not.toHaveBeenCalled();
+    expect(socialKit.register).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByText('不同意'));
     await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));
@@ -50,7 +54,9 @@ describe('SplashWidget start on Android', () => {
       navigation: { push },
       route: { key: 'splash-2', name: '/splash' },
     } as unknown as ScreenProps<'/splash'>;
-    renderWithKit(<SplashWidget {...props} preloadLaterPages={() => {}} />, { pageContext: false });
+    renderWithKit(<SplashWidget {...props} preloadLaterPages={() => {}} socialKit={socialKit} />, {
+      pageContext: false,
+    });
 
     fireEvent.press(await screen.findByText('不同意'));
     await waitFor(() => expect(exitApp).toHaveBeenCalledTimes(1));

@@ -4,9 +4,9 @@ import { Modal } from 'react-native';
 import { SplashWidget } from './SplashWidget';
 
 import { Config } from '@/config';
-import { socialKit } from '@/nativeParts';
 import { type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
+import { type SocialKit } from '@/platform/socialKit';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { renderWithKit } from '@test/renderWithKit';
@@ -27,15 +27,17 @@ jest.mock('@/platform/urlLauncher', () => ({
 const preloads: boolean[] = [];
 const dialogShown = () => screen.queryByText('用户隐私保护提示') !== null;
 const preloadLaterPages = () => preloads.push(dialogShown());
-jest.mock('@/nativeParts', () => ({
-  socialKit: { register: jest.fn(() => Promise.resolve()), getUserInfo: jest.fn() },
-}));
+// The kit the app's root hands the page on iOS.
+const socialKit: jest.Mocked<SocialKit> = {
+  register: jest.fn<Promise<void>, Parameters<SocialKit['register']>>(() => Promise.resolve()),
+  getUserInfo: jest.fn(),
+};
 
 const TITLE = '用户隐私保护提示';
 const exitApp = jest.mocked(appExit.exitApp);
 const canLaunch = jest.mocked(urlLauncher.canLaunch);
 const launch = jest.mocked(urlLauncher.launch);
-const register = jest.mocked(socialKit.register);
+const register = socialKit.register;
 let logSpy: jest.SpyInstance;
 
 beforeEach(() => {
@@ -53,9 +55,12 @@ function setup() {
     navigation,
     route: { key: 'splash-1', name: '/splash' },
   } as unknown as ScreenProps<'/splash'>;
-  renderWithKit(<SplashWidget {...props} preloadLaterPages={preloadLaterPages} />, {
-    pageContext: false,
-  });
+  renderWithKit(
+    <SplashWidget {...props} preloadLaterPages={preloadLaterPages} socialKit={socialKit} />,
+    {
+      pageContext: false,
+    },
+  );
   return { push: navigation.push };
 }
 

@@ -11,6 +11,7 @@ import { Routes, type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
 import { isAndroid, isIOS } from '@/platform/env';
 import { preferences } from '@/platform/preferences';
+import { type SocialKit } from '@/platform/socialKit';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { useScaler } from '@/scaling';
 import { getKelmuAgreementDialog } from '@/ui/kit/KelmuAgreementDialog';
@@ -39,6 +40,7 @@ export class _SplashWidgetState {
     private readonly context: PageContext,
     private readonly navigation: SplashNavigation,
     private readonly preloadLaterPages: () => void,
+    private readonly socialKit: SocialKit | undefined,
   ) {}
 
   /** The page's first creation; returns what undoes it when the page goes away. */
@@ -66,7 +68,7 @@ export class _SplashWidgetState {
     }
     if (this._disposed) return;
     if (agreed) {
-      registerSocialKit();
+      registerSocialKit(this.socialKit);
       this.navigation.push(Routes.login);
       return;
     }
@@ -95,7 +97,7 @@ export class _SplashWidgetState {
     if (!this._dialog?.isOpen) return;
     preferences.setBool(Config.agreementKey, true).catch((error: unknown) => log(errorText(error)));
     this._dialog.close();
-    registerSocialKit();
+    registerSocialKit(this.socialKit);
     this.navigation.push(Routes.login);
   };
 
@@ -139,12 +141,12 @@ export class _SplashWidgetState {
 function SplashPage({
   navigation,
   preloadLaterPages,
-}: {
-  navigation: SplashNavigation;
-  preloadLaterPages: () => void;
-}) {
+  socialKit,
+}: Omit<SplashWidgetProps, 'route' | 'navigation'> & { navigation: SplashNavigation }) {
   const context = usePageContext();
-  const [state] = useState(() => new _SplashWidgetState(context, navigation, preloadLaterPages));
+  const [state] = useState(
+    () => new _SplashWidgetState(context, navigation, preloadLaterPages, socialKit),
+  );
   useEffect(() => state.initState(), [state]);
   const s = useScaler();
   return (
@@ -162,13 +164,22 @@ function SplashPage({
 export type SplashWidgetProps = ScreenProps<'/splash'> & {
   /** Loads the later pages' code; called once the consent dialog has been drawn. */
   preloadLaterPages: () => void;
+  /**
+   * The social sign-in kit registered once the user has agreed: iOS only, so the app's root
+   * hands none on Android and the web.
+   */
+  socialKit: SocialKit | undefined;
 };
 
 /** The page of "/splash": the logo, and the consent dialog on top until the user answers. */
-export function SplashWidget({ navigation, preloadLaterPages }: SplashWidgetProps) {
+export function SplashWidget({ navigation, preloadLaterPages, socialKit }: SplashWidgetProps) {
   return (
     <PageContextHost>
-      <SplashPage navigation={navigation} preloadLaterPages={preloadLaterPages} />
+      <SplashPage
+        navigation={navigation}
+        preloadLaterPages={preloadLaterPages}
+        socialKit={socialKit}
+      />
     </PageContextHost>
   );
 }

@@ -1,5 +1,7 @@
+import { type SocialKit } from '@/platform/socialKit';
+
 /**
- * Android and the web register nothing with the social sign-in kit, so the splash page does not
- * even load the kit there (./registerSocialKit.ios.ts registers it on iOS).
+ * Android and the web register nothing with the social sign-in kit, and the app's root hands
+ * the splash page no kit there (./registerSocialKit.ios.ts registers it on iOS).
  */
-export function registerSocialKit(): void {}
+export const registerSocialKit: (kit: SocialKit | undefined) => void = () => {};
