@@ -35,8 +35,16 @@ export function findChromium(
     if (!isExecutable(named)) throw new ChromiumSettingError(named);
     return named;
   }
+  return findOnPath(env, NAMES);
+}
+
+/** The first of `names` that is an executable file in a folder of `PATH`. */
+export function findOnPath(
+  env: Readonly<Record<string, string | undefined>>,
+  names: readonly string[],
+): string | undefined {
   const dirs = (env.PATH ?? '').split(path.delimiter).filter((d) => d !== '');
-  for (const name of NAMES) {
+  for (const name of names) {
     for (const dir of dirs) {
       const file = path.join(dir, name);
       if (isExecutable(file)) return file;

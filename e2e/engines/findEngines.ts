@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isExecutable } from '../findChromium';
+import { findOnPath, isExecutable } from '../findChromium';
 
 import { type WebKitPaths } from './webKitEngine';
 
@@ -14,17 +14,6 @@ export const OTHER_ENGINES = ['firefox', 'webkit'] as const;
 export type OtherEngine = (typeof OTHER_ENGINES)[number];
 
 type Env = Readonly<Record<string, string | undefined>>;
-
-function onPath(env: Env, names: readonly string[]): string | undefined {
-  const dirs = (env.PATH ?? '').split(path.delimiter).filter((d) => d !== '');
-  for (const name of names) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  return undefined;
-}
 
 function named(env: Env, setting: string): string | undefined {
   const value = env[setting];
@@ -55,16 +44,16 @@ function miniBrowser(): string | undefined {
 export type Found<T> = { found: T } | { missing: string };
 
 export function findFirefox(env: Env = process.env): Found<string> {
-  const file = named(env, 'KELMU_FIREFOX') ?? onPath(env, ['firefox-esr', 'firefox']);
+  const file = named(env, 'KELMU_FIREFOX') ?? findOnPath(env, ['firefox-esr', 'firefox']);
   return file ? { found: file } : { missing: 'no firefox-esr found' };
 }
 
 export function findWebKit(env: Env = process.env): Found<WebKitPaths> {
-  const driver = named(env, 'KELMU_WEBKIT_DRIVER') ?? onPath(env, ['WebKitWebDriver']);
+  const driver = named(env, 'KELMU_WEBKIT_DRIVER') ?? findOnPath(env, ['WebKitWebDriver']);
   if (!driver) return { missing: 'no WebKitWebDriver found' };
   const browser = miniBrowser();
   if (!browser) return { missing: 'no MiniBrowser of libwebkit2gtk found' };
-  const xvfbRun = onPath(env, ['xvfb-run']);
+  const xvfbRun = findOnPath(env, ['xvfb-run']);
   if (!xvfbRun) return { missing: 'no xvfb-run found' };
   return { found: { driver, miniBrowser: browser, xvfbRun } };
 }
