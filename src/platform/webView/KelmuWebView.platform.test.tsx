@@ -7,6 +7,8 @@ import type WebView from 'react-native-webview';
 import { type BridgeHandler } from './scriptBridge';
 import { type KelmuWebViewProps } from './types';
 
+import { webViewDebugging } from '@/platform/webViewDebugging';
+
 import type * as NativeAdapter from './index';
 
 type WebViewProps = ReactModule.ComponentProps<typeof WebView>;
@@ -81,6 +83,17 @@ function mountWebView() {
   beforeEach(() => {
     mockWebViews.length = 0;
   });
+  afterEach(() => jest.restoreAllMocks());
+
+  // A production build's web views must not be open to a desktop inspector on a cable.
+  it.each([false, true])(
+    'follows the process-wide debugging switch (%s) in each web view, on Android only',
+    (enabled) => {
+      jest.spyOn(webViewDebugging, 'isWebContentsDebuggingEnabled').mockReturnValue(enabled);
+      const { webView } = mountWebView();
+      expect(webView.props.webviewDebuggingEnabled).toBe(Platform.OS === 'android' && enabled);
+    },
+  );
 
   it("answers the main frame's calls, which carry the nonce only its script holds", async () => {
     const { webView, mainFrameCall, deliver } = mountWebView();
