@@ -7,9 +7,9 @@ import type WebView from 'react-native-webview';
 import { type BridgeHandler } from './scriptBridge';
 import { type KelmuWebViewProps } from './types';
 
-import { webViewDebugging } from '@/platform/webViewDebugging';
-
 import type * as NativeAdapter from './index';
+
+import { webViewDebugging } from '@/platform/webViewDebugging';
 
 type WebViewProps = ReactModule.ComponentProps<typeof WebView>;
 
