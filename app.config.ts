@@ -54,6 +54,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     adaptiveIcon: {
       foregroundImage: './assets/native/adaptive_icon_foreground.png',
       backgroundImage: './assets/native/adaptive_icon_background.png',
+      monochromeImage: './assets/native/adaptive_icon_monochrome.png',
     },
     // The app needs only the network (INTERNET comes with React Native).
     blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],

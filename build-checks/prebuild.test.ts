@@ -204,16 +204,22 @@ describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextH
       expect(manifest.includes('android:scheme="exp+kelmu"')).toBe(env.devScheme);
     });
 
-    it('draws the light system bars, the adaptive icon and a white launch screen', () => {
+    it('draws the light system bars, the adaptive icon with its themed layer, a white launch screen', () => {
       expect(read(dir, 'android/app/src/main/res/values/strings.xml')).toContain(
         '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
       );
       expect(read(dir, 'android/app/src/main/res/values/colors.xml')).toMatch(
         /<color name="splashscreen_background">#FFFFFF<\/color>/i,
       );
-      for (const layer of ['foreground', 'background']) {
+      for (const layer of ['foreground', 'background', 'monochrome']) {
         const icon = `android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_${layer}.webp`;
         expect(fs.existsSync(path.join(dir, icon))).toBe(true);
+      }
+      // Android 13 and later draw a themed icon from the monochrome layer, or none at all.
+      for (const xml of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+        expect(read(dir, `android/app/src/main/res/mipmap-anydpi-v26/${xml}`)).toContain(
+          '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+        );
       }
     });
   });

@@ -113,9 +113,22 @@ describe('social kit settings of the Android build', () => {
     ['EXPO_PUBLIC_QQ_APP_KEY', ''],
     ['EXPO_PUBLIC_WEIBO_REDIRECT_URI', undefined],
     ['EXPO_PUBLIC_WECHAT_APP_ID', 'wx0123'],
-  ])('refuses a half-configured or malformed kit: %s = %j', (name, value) => {
-    expect(() => androidKitPlaceholders({ ...env, [name]: value })).toThrow(name);
-  });
+    ['EXPO_PUBLIC_WEIBO_APP_SECRET', 'D'.repeat(32)],
+  ])(
+    'refuses a half-configured or malformed kit, naming the variable, echoing no value: %s = %j',
+    (name, value) => {
+      const settings = { ...env, [name]: value };
+      let message = '';
+      try {
+        androidKitPlaceholders(settings);
+      } catch (error) {
+        message = String(error);
+      }
+      expect(message).toContain(name);
+      // Build logs are kept and shared: neither the bad value nor a secret beside it shows.
+      for (const given of Object.values(settings)) if (given) expect(message).not.toContain(given);
+    },
+  );
 
   it('writes the placeholders into defaultConfig once, however often the project is made', () => {
     const gradle = 'android {\n    defaultConfig {\n        versionCode 1\n    }\n}\n';

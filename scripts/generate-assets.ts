@@ -44,12 +44,16 @@ const GRADIENT = `<defs>
     </linearGradient>
   </defs>`;
 
-/** The mark's "K" and mirror axis in white, on a 32-unit square drawn `size` units wide. */
-function markGlyph(size: number): string {
-  return `<g transform="scale(${size / 32})" fill="none" stroke="#FFFFFF" stroke-linecap="round" stroke-linejoin="round">
+/**
+ * The mark's "K" and mirror axis, on a 32-unit square drawn `size` units wide: white on the
+ * mark's gradient, or in one solid colour for a monochrome icon, which the system tints by its
+ * alpha alone (a faded axis would come out as a washed-out tint).
+ */
+function markGlyph(size: number, colour = '#FFFFFF', axisOpacity = 0.6): string {
+  return `<g transform="scale(${size / 32})" fill="none" stroke="${colour}" stroke-linecap="round" stroke-linejoin="round">
     <path d="M11 8 V24" stroke-width="3.2"/>
     <path d="M22 8 L13.5 16 L22 24" stroke-width="3.2"/>
-    <path d="M25.5 9.5 V22.5" stroke-width="1.4" stroke-opacity="0.6"/>
+    <path d="M25.5 9.5 V22.5" stroke-width="1.4" stroke-opacity="${axisOpacity}"/>
   </g>`;
 }
 
@@ -171,6 +175,15 @@ const nativeDrawings: (Drawing & { opaque: boolean })[] = [
     height: 1024,
     opaque: false,
     body: `<g transform="translate(200 200)">${markGlyph(624)}</g>`,
+  },
+  {
+    // Android 13's themed icons: the glyph alone, where the foreground has it, tinted by the
+    // system from its alpha.
+    name: 'adaptive_icon_monochrome',
+    width: 1024,
+    height: 1024,
+    opaque: false,
+    body: `<g transform="translate(200 200)">${markGlyph(624, '#000000', 1)}</g>`,
   },
   {
     name: 'launch_logo',

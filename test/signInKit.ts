@@ -167,7 +167,7 @@ export async function startSignInKit(): Promise<SignInKit> {
       started.length = 0;
       server.requests.length = 0;
       server.answer = json({ status: 'success', data: ACCOUNT_DATA });
-      kit.answers.clear();
+      kit.reset();
       apple.answer = new Error('ERR_REQUEST_CANCELED');
     },
     async settle() {

@@ -243,7 +243,7 @@ describe('a kit that does not answer', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each(flows)(
-    '%s: back from the background, the request ends as a cancel after the grace; a late answer is dropped',
+    '%s: back from the background, the request ends as a cancel after the grace and the kit is told; a late answer is dropped',
     async (_name, flow, platform, failureText) => {
       holdAnswer(platform);
       const service = t.newLoginService();
@@ -257,15 +257,63 @@ describe('a kit that does not answer', () => {
 
       jest.advanceTimersByTime(1);
       await signIn;
-      expect(t.events).toEqual([`kit ${platform}`, `fail ${failureText}`]);
+      const ended = [`kit ${platform}`, `kit cancel ${platform}`, `fail ${failureText}`];
+      expect(t.events).toEqual(ended);
       expect(t.appState.listenerCount).toBe(0);
 
       answer(answers[platform]);
       await flush();
       expect(send).not.toHaveBeenCalled();
-      expect(t.events).toEqual([`kit ${platform}`, `fail ${failureText}`]);
+      expect(t.events).toEqual(ended);
     },
   );
+
+  it.each(flows)(
+    "%s: after the grace the kit takes the next request, which signs in (the kit's own busy rule would refuse it)",
+    async (_name, flow, platform, failureText) => {
+      holdAnswer(platform);
+      const service = t.newLoginService();
+      const first = service[flow](t.onSuccess, t.onFail);
+      await flush();
+      t.appState.moveTo('background', 'active');
+      jest.advanceTimersByTime(KIT_ANSWER_GRACE_MS);
+      await first;
+
+      t.kit.answers.set(platform, answers[platform]);
+      await service[flow](t.onSuccess, t.onFail);
+      expect(t.events).toEqual([
+        `kit ${platform}`,
+        `kit cancel ${platform}`,
+        `fail ${failureText}`,
+        `kit ${platform}`,
+        SUCCESS,
+      ]);
+    },
+  );
+
+  it('an answer within the grace stops it: the next request is never cancelled by the old one', async () => {
+    holdAnswer(SocialPlatform.wechat);
+    const service = t.newLoginService();
+    const first = service.loginByWechat(t.onSuccess, t.onFail);
+    await flush();
+    t.appState.moveTo('background', 'active');
+    jest.advanceTimersByTime(KIT_ANSWER_GRACE_MS / 2);
+    answer(answers[SocialPlatform.wechat]);
+    await first;
+
+    // The next tap, whose kit app has not answered yet when the first grace would have run out.
+    holdAnswer(SocialPlatform.wechat);
+    const second = service.loginByWechat(t.onSuccess, t.onFail);
+    await flush();
+    jest.advanceTimersByTime(KIT_ANSWER_GRACE_MS);
+    await flush();
+    expect(t.events).toEqual(['kit 22', SUCCESS, 'kit 22']);
+
+    answer(answers[SocialPlatform.wechat]);
+    await second;
+    expect(t.events).toEqual(['kit 22', SUCCESS, 'kit 22', SUCCESS]);
+    expect(t.logLines.filter((line) => line.includes('taken as a cancel'))).toEqual([]);
+  });
 
   it.each([
     ['the system prompt alone (inactive, then active)', ['inactive', 'active'], 60_000],
@@ -301,7 +349,7 @@ describe('a kit that does not answer', () => {
 
     jest.advanceTimersByTime(1);
     await signIn;
-    expect(t.events).toEqual(['kit 24', 'fail QQ login failed']);
+    expect(t.events).toEqual(['kit 24', 'kit cancel 24', 'fail QQ login failed']);
   });
 });
 

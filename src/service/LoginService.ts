@@ -1,4 +1,4 @@
-import { awaitKitAnswer } from './kitAnswerGrace';
+import { askKit } from './kitAnswerGrace';
 import { LocalService } from './LocalService';
 import {
   AndroidParamsExtrator,
@@ -265,11 +265,7 @@ export class LoginService {
   ): Promise<void> {
     let userData: SocialUserData | undefined;
     try {
-      const result = await awaitKitAnswer(
-        this._socialKit.getUserInfo(platform),
-        platform,
-        this._appState,
-      );
+      const result = await askKit(this._socialKit, platform, this._appState);
       if (result.state !== 'success') {
         this._callSafely(() => onFail(failureText));
         return;

@@ -1,6 +1,10 @@
 import { log } from '@/log';
 import { type AppStateSource } from '@/platform/appState';
-import { type SocialPlatformId, type SocialUserInfoResult } from '@/platform/socialKit';
+import {
+  type SocialKit,
+  type SocialPlatformId,
+  type SocialUserInfoResult,
+} from '@/platform/socialKit';
 
 /**
  * How long a kit may still take once the app is back from the background: long enough for the
@@ -9,17 +13,20 @@ import { type SocialPlatformId, type SocialUserInfoResult } from '@/platform/soc
 export const KIT_ANSWER_GRACE_MS = 15_000;
 
 /**
- * The kit's answer to one request, or a cancel when the app has come back from the background
- * and the kit has still not answered after the grace. A user who returns from WeChat, QQ or
- * Weibo through the app switcher, or whose kit app crashed, never gets a callback, and the page
- * would wait for good. Leaving for the background again stops the grace until the next return;
- * "inactive" (the system's "open WeChat?" prompt) starts nothing. A later answer is dropped.
+ * Asks the kit for the user data of one platform: its answer, or a cancel when the app has come
+ * back from the background and the kit has still not answered after the grace. A user who
+ * returns from WeChat, QQ or Weibo through the app switcher, or whose kit app crashed, never
+ * gets a callback, and the page would wait for good. Leaving for the background again stops the
+ * grace until the next return; "inactive" (the system's "open WeChat?" prompt) starts nothing:
+ * the kit answers a declined prompt itself. When the grace gives up, the kit is told, so that
+ * it takes the next request instead of refusing it as busy; a later answer is dropped.
  */
-export function awaitKitAnswer(
-  request: Promise<SocialUserInfoResult>,
+export function askKit(
+  kit: SocialKit,
   platform: SocialPlatformId,
   appState: AppStateSource,
 ): Promise<SocialUserInfoResult> {
+  const request = kit.getUserInfo(platform);
   return new Promise((resolve, reject) => {
     let grace: ReturnType<typeof setTimeout> | undefined;
     let away = false;
@@ -37,6 +44,7 @@ export function awaitKitAnswer(
         grace = setTimeout(() => {
           log(`social sign-in kit gave no answer for platform ${platform}; taken as a cancel`);
           end();
+          void kit.cancel(platform);
           resolve({ state: 'cancel', userData: undefined });
         }, KIT_ANSWER_GRACE_MS);
       }

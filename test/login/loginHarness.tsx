@@ -14,6 +14,7 @@ import type * as PlatformFakesModule from './platformFakes';
 
 import { type RootStackParamList, Routes, type ScreenProps } from '@/navigation/routes';
 import { simulatedAppleAuth, simulatedHost, simulatedSocialKit } from '@/platform/simulated';
+import { type SocialKit } from '@/platform/socialKit/types';
 import { type ToastDuration } from '@/ui/kit/KelmuToast';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { type LoginFacilities } from '@/ui/login/LoginState';
@@ -58,24 +59,25 @@ export { ServerService } from '@/service/ServerService';
 export { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
 export { KelmuUILib } from '@/ui/kit/KelmuUILib';
 export { LoginState } from '@/ui/login/LoginState';
+export { FakeSocialKit } from '@test/fakes/FakeSocialKit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * What the app's root hands the login page in a simulated build, with the app state of
- * `platformFakes` as it is now (its `reset()` swaps it).
+ * `platformFakes` as it is now (its `reset()` swaps it), and the social kit given, if any.
  */
-export function loginFacilities(): LoginFacilities {
+export function loginFacilities(socialKit: SocialKit = simulatedSocialKit): LoginFacilities {
   return {
-    socialKit: simulatedSocialKit,
+    socialKit,
     appleAuth: simulatedAppleAuth,
     appState: platformFakes.appState,
     openHostChannel: (name) => simulatedHost.openChannel(name),
   };
 }
 
-function LoginRoute(props: ScreenProps<'/login'>) {
-  const [facilities] = useState(loginFacilities);
+function LoginRoute({ socialKit, ...props }: ScreenProps<'/login'> & { socialKit?: SocialKit }) {
+  const [facilities] = useState(() => loginFacilities(socialKit));
   return <LoginUI {...props} facilities={facilities} />;
 }
 
@@ -92,9 +94,13 @@ function MirrorProbe({ route }: ScreenProps<'/mirror'>) {
 /**
  * Renders the real login page in a stack of "/splash" (beneath, as in the app) and "/login",
  * with "/mirror" pushable, inside the providers the app uses. `strict` renders it under
- * React's StrictMode, which runs initializers and effects twice.
+ * React's StrictMode, which runs initializers and effects twice; `socialKit` replaces the
+ * simulated kit.
  */
-export function renderLoginPage({ strict = false }: { strict?: boolean } = {}) {
+export function renderLoginPage({
+  strict = false,
+  socialKit,
+}: { strict?: boolean; socialKit?: SocialKit } = {}) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const initialState: PartialState<NavigationState<RootStackParamList>> = {
     index: 1,
@@ -108,7 +114,9 @@ export function renderLoginPage({ strict = false }: { strict?: boolean } = {}) {
         <NavigationContainer ref={navigationRef} initialState={initialState}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name={Routes.splash} component={SplashStandIn} />
-            <Stack.Screen name={Routes.login} component={LoginRoute} />
+            <Stack.Screen name={Routes.login}>
+              {(props) => <LoginRoute {...props} socialKit={socialKit} />}
+            </Stack.Screen>
             <Stack.Screen name={Routes.mirror} component={MirrorProbe} />
           </Stack.Navigator>
         </NavigationContainer>

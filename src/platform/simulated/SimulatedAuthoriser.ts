@@ -43,6 +43,11 @@ export class SimulatedAuthoriser {
     this.answer(null);
   }
 
+  /** The app gave up on its question to this provider: the prompt goes, declined. */
+  withdraw(provider: AuthoriseProvider): void {
+    if (this.prompt.get()?.provider === provider) this.answer(null);
+  }
+
   private answer(subject: string | null): void {
     const resolve = this.pending;
     this.pending = undefined;

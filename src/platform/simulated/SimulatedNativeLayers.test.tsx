@@ -175,6 +175,23 @@ describe('the simulated kit', () => {
     await expect(refused).resolves.toEqual({ state: 'fail', userData: undefined });
   });
 
+  it("the app's cancel takes its own question away, as a decline, and no other", async () => {
+    const authoriser = new SimulatedAuthoriser();
+    const kit = createSimulatedSocialKit(authoriser, providers, 'ios');
+    render(<AuthorisePrompt authoriser={authoriser} />);
+    let outcome: ReturnType<typeof kit.getUserInfo> | undefined;
+    act(() => {
+      outcome = kit.getUserInfo(SocialPlatform.wechat);
+    });
+    await act(() => kit.cancel(SocialPlatform.qq));
+    expect(screen.getByTestId('sim-authorise-prompt')).toBeTruthy();
+
+    await act(() => kit.cancel(SocialPlatform.wechat));
+    await expect(outcome).resolves.toEqual({ state: 'cancel', userData: undefined });
+    expect(screen.queryByTestId('sim-authorise-prompt')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
   // The maps must be what the app's reader of that platform reads back to the provider's data.
   const readers: [UserDataShape, ParamsExtrator][] = [
     ['android', new AndroidParamsExtrator()],

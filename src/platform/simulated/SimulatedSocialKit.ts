@@ -48,7 +48,8 @@ function iosUserData(provider: SocialProvider, data: SimProviderData): SocialUse
 /**
  * The social sign-in kit of web and dev builds: asks the user whether to authorise, then gets
  * the provider's data from the local account server and answers success with a user data map,
- * or cancel when declined, or fail when the server could not authorise.
+ * or cancel when declined, or fail when the server could not authorise. The app's cancel takes
+ * the question away, as a decline.
  */
 export function createSimulatedSocialKit(
   authoriser: SimulatedAuthoriser,
@@ -72,6 +73,9 @@ export function createSimulatedSocialKit(
         log(describeError(error));
         return { state: 'fail', userData: undefined };
       }
+    },
+    async cancel(platform: SocialPlatformId) {
+      authoriser.withdraw(PROVIDERS[platform]);
     },
   };
 }

@@ -10,12 +10,14 @@ afterEach(() => jest.restoreAllMocks());
 
 function fakeModule(
   reply: unknown,
-): KelmuSocialKitModule & { asked: number[]; registered: unknown[] } {
+): KelmuSocialKitModule & { asked: number[]; registered: unknown[]; cancelled: number[] } {
   const asked: number[] = [];
   const registered: unknown[] = [];
+  const cancelled: number[] = [];
   return {
     asked,
     registered,
+    cancelled,
     async register(entries) {
       if (reply instanceof Error) throw reply;
       registered.push(...entries);
@@ -24,6 +26,10 @@ function fakeModule(
       asked.push(platformId);
       if (reply instanceof Error) throw reply;
       return reply as { state?: unknown; userData?: unknown } | null;
+    },
+    async cancel(platformId) {
+      cancelled.push(platformId);
+      if (reply instanceof Error) throw reply;
     },
   };
 }
@@ -68,4 +74,15 @@ it('registration hands the entries over and never rejects', async () => {
     'social sign-in kit is not part of this build',
     'social sign-in kit registration failed',
   ]);
+});
+
+it("the app's cancel reaches the module, and never rejects", async () => {
+  const module = fakeModule({});
+  await createNativeSocialKit(module).cancel(SocialPlatform.weibo);
+  expect(module.cancelled).toEqual([1]);
+  await expect(createNativeSocialKit(null).cancel(SocialPlatform.qq)).resolves.toBeUndefined();
+  const failing = fakeModule(new Error('gone'));
+  await expect(createNativeSocialKit(failing).cancel(SocialPlatform.qq)).resolves.toBeUndefined();
+  expect(failing.cancelled).toEqual([24]);
+  expect(logLines).toEqual(['social sign-in kit could not cancel its request for platform 24']);
 });

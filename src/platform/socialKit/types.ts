@@ -13,6 +13,8 @@
  *   `SocialKitError` only when the kit cannot be asked at all (not in the build, a request
  *   already pending, a kit not configured). The sign-in service does not count on the answer:
  *   once the app is back from the background it waits 15 s more, then takes a cancel.
+ * - `cancel(platform)`: the app has given up on its pending request for that platform (the wait
+ *   above ran out): the kit ends it and takes the next request at once. Never rejects.
  */
 
 /** The kit's identifiers of the platforms a user can sign in with. */
@@ -58,6 +60,7 @@ export class SocialKitError extends Error {
 export interface SocialKit {
   register(entries: readonly SocialKitRegistrationEntry[]): Promise<void>;
   getUserInfo(platform: SocialPlatformId): Promise<SocialUserInfoResult>;
+  cancel(platform: SocialPlatformId): Promise<void>;
 }
 
 const STATES: readonly SocialResultState[] = ['success', 'fail', 'cancel', 'unknown'];

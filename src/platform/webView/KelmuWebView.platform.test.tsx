@@ -9,6 +9,8 @@ import { type KelmuWebViewProps } from './types';
 
 import type * as NativeAdapter from './index';
 
+import { webViewDebugging } from '@/platform/webViewDebugging';
+
 type WebViewProps = ReactModule.ComponentProps<typeof WebView>;
 
 // The native web view, as far as the adapter uses it: its props and its postMessage.
@@ -81,6 +83,17 @@ function mountWebView() {
   beforeEach(() => {
     mockWebViews.length = 0;
   });
+  afterEach(() => jest.restoreAllMocks());
+
+  // A production build's web views must not be open to a desktop inspector on a cable.
+  it.each([false, true])(
+    'follows the process-wide debugging switch (%s) in each web view, on Android only',
+    (enabled) => {
+      jest.spyOn(webViewDebugging, 'isWebContentsDebuggingEnabled').mockReturnValue(enabled);
+      const { webView } = mountWebView();
+      expect(webView.props.webviewDebuggingEnabled).toBe(Platform.OS === 'android' && enabled);
+    },
+  );
 
   it("answers the main frame's calls, which carry the nonce only its script holds", async () => {
     const { webView, mainFrameCall, deliver } = mountWebView();

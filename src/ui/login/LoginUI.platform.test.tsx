@@ -81,6 +81,48 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
   });
 });
 
+(native ? describe : describe.skip)(`a kit that cannot open its app on ${Platform.OS}`, () => {
+  // Every promise callback queued so far runs before this resolves (setImmediate stays real).
+  const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+  // No timer is moved: the sign-in must end on the kit's answer alone.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(10_000));
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['微信', 22],
+    ['微博', 1],
+    ['QQ', 24],
+  ] as const)(
+    '%s: the prompt to open the app declined, the kit answers "cancel" at once: overlay down, one toast',
+    async (label, platform) => {
+      const events: string[] = [];
+      const kit = new t.h.FakeSocialKit(events);
+      let answer: (result: { state: 'cancel'; userData: undefined }) => void = () => {};
+      kit.answers.set(platform, new Promise((resolve) => (answer = resolve)));
+      const toasts = t.h.recordToasts();
+      const page = t.h.renderLoginPage({ socialKit: kit });
+      fireEvent.press(screen.getByLabelText(label));
+      await flush();
+      expect(t.h.overlayShown()).toBe(true);
+
+      // The system's "open WeChat?" prompt comes and goes: the app never leaves the front.
+      act(() => t.h.platformFakes.appState.moveTo('inactive', 'active'));
+      answer({ state: 'cancel', userData: undefined });
+      await flush();
+      expect(t.h.overlayShown()).toBe(false);
+      expect(toasts()).toEqual([['登陆失败，请换其他登录方式', 'long']]);
+      expect(events).toEqual([`kit ${platform}`]);
+      expect(page.routeNames()).toEqual(['/splash', '/login']);
+    },
+  );
+});
+
 (native ? describe : describe.skip)(`a silent social kit on ${Platform.OS}`, () => {
   // Every promise callback queued so far runs before this resolves (setImmediate stays real).
   const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -119,6 +161,27 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
     expect(loginByWechat).not.toHaveBeenCalled();
     expect(toasts()).toHaveLength(1);
     expect(page.routeNames()).toEqual(['/splash', '/login']);
+  });
+
+  it("the grace's cancel reaches the kit, so the next tap is taken, not refused as busy", async () => {
+    const events: string[] = [];
+    const kit = new t.h.FakeSocialKit(events);
+    kit.answers.set(22, new Promise(() => {}));
+    const toasts = t.h.recordToasts();
+    t.h.renderLoginPage({ socialKit: kit });
+    fireEvent.press(screen.getByLabelText('微信'));
+    await flush();
+    act(() => t.h.platformFakes.appState.moveTo('inactive', 'background', 'active'));
+    act(() => jest.advanceTimersByTime(GRACE_MS));
+    await flush();
+    expect(t.h.overlayShown()).toBe(false);
+    expect(events).toEqual(['kit 22', 'kit cancel 22']);
+
+    fireEvent.press(screen.getByLabelText('微信'));
+    await flush();
+    expect(events).toEqual(['kit 22', 'kit cancel 22', 'kit 22']);
+    expect(t.h.overlayShown()).toBe(true);
+    expect(toasts()).toHaveLength(1);
   });
 
   it('the system prompt alone ends nothing, and an approval after it signs in', async () => {

@@ -18,6 +18,7 @@ jest.mock('@/platform/preferences', () => ({
 const socialKit: jest.Mocked<SocialKit> = {
   register: jest.fn<Promise<void>, Parameters<SocialKit['register']>>(() => Promise.resolve()),
   getUserInfo: jest.fn(),
+  cancel: jest.fn(),
 };
 
 describe('SplashWidget start on Android', () => {

@@ -31,6 +31,7 @@ const preloadLaterPages = () => preloads.push(dialogShown());
 const socialKit: jest.Mocked<SocialKit> = {
   register: jest.fn<Promise<void>, Parameters<SocialKit['register']>>(() => Promise.resolve()),
   getUserInfo: jest.fn(),
+  cancel: jest.fn(),
 };
 
 const TITLE = '用户隐私保护提示';
