@@ -7,9 +7,10 @@ import { journey } from '../journey';
 
 /**
  * The design sizes on screen: the boxes that the design gives in points of the 375 × 667 canvas,
- * measured in Chromium at that size and at twice it, each within one CSS pixel of its scaled
- * value. Widths and horizontal distances scale with the width factor, heights and vertical
- * distances with the height factor; a few margins are plain logical pixels.
+ * measured in Chromium at that size, at twice it and in the centred column of a 1280 × 800
+ * window, each within one CSS pixel of its scaled value. Widths and horizontal distances scale
+ * with the width factor, heights and vertical distances with the height factor (one factor in a
+ * column), measured from the column's edges; a few margins are plain logical pixels.
  */
 
 interface Box {
@@ -139,6 +140,13 @@ export function layoutJourneys(world: () => E2eWorld): void {
             ],
           ]);
           await app.agree();
+          // The one-click sheet lies at the bottom of the pages' column, as wide as it.
+          const sheet = page.getByTestId('sim-one-click-sheet');
+          await check('one-click sheet', [
+            ['left edge', plain(0), () => left(sheet)],
+            ['width', w(375), async () => (await box(sheet)).width],
+            ['bottom edge', plain(0), async () => column.bottom - bottom(await box(sheet))],
+          ]);
           await app.declineOneClick();
 
           // Phone quick-login panel.

@@ -140,6 +140,7 @@ export function zoomJourneys(world: () => E2eWorld): void {
     it.each([
       { width: 320, height: 200, ratio: 4 }, // 1280 × 800 at 400 %
       { width: 320, height: 568, ratio: 2 },
+      { width: 187, height: 333, ratio: 2 }, // 375 × 667 at 200 %
     ])('at $width × $height nothing is cut off', ({ width, height, ratio }) =>
       journey(
         world(),
