@@ -7,8 +7,8 @@ import { PolicyWatch } from './PolicyWatch';
 
 /**
  * One journey: a fresh browser context (its own storage, so a first start each time) on the
- * phone-sized design canvas (or another viewport), watched for secrets from its first request to its last line. The
- * journey fails if any secret it handled shows up in the console, a page error, a request URL,
+ * phone-sized design canvas (or another viewport and pixel ratio), watched for secrets from its
+ * first request to its last line. The journey fails if any secret it handled shows up in the console, a page error, a request URL,
  * a clear-text store of the app, or a server line other than the outbox's, and if any page
  * reports a content-policy violation.
  */
@@ -26,11 +26,14 @@ export const VIEWPORT = { width: 375, height: 667 };
 export async function journey(
   world: E2eWorld,
   body: (j: JourneyContext) => Promise<void>,
-  { viewport = VIEWPORT }: { viewport?: { width: number; height: number } } = {},
+  {
+    viewport = VIEWPORT,
+    deviceScaleFactor = 1,
+  }: { viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
 ): Promise<void> {
   const firstServerLine = world.serverLines.length;
   const watch = new LeakWatch([world.stack.userApiBase, world.stack.viewerBase]);
-  const context = await world.browser.newContext({ viewport, locale: 'zh-CN' });
+  const context = await world.browser.newContext({ viewport, deviceScaleFactor, locale: 'zh-CN' });
   await watch.watchContext(context);
   const policies = new PolicyWatch();
   await policies.watchContext(context);

@@ -10,6 +10,7 @@ import { mirrorJourneys } from './journeys/mirrorJourneys';
 import { passwordJourneys } from './journeys/passwordJourneys';
 import { requestJourneys } from './journeys/requestJourneys';
 import { smsSignInJourneys } from './journeys/smsSignInJourneys';
+import { zoomJourneys } from './journeys/zoomJourneys';
 import { sharedE2eWorld } from './journeyWorld';
 
 /**
@@ -31,5 +32,6 @@ accessibilityJourneys(world);
 dialogKeyboardJourneys(world);
 requestJourneys(world);
 layoutJourneys(world);
+zoomJourneys(world);
 // Last: it stops the servers.
 failureJourneys(world);

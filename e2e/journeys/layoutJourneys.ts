@@ -7,9 +7,10 @@ import { journey } from '../journey';
 
 /**
  * The design sizes on screen: the boxes that the design gives in points of the 375 × 667 canvas,
- * measured in Chromium at that size and at twice it, each within one CSS pixel of its scaled
- * value. Widths and horizontal distances scale with the width factor, heights and vertical
- * distances with the height factor; a few margins are plain logical pixels.
+ * measured in Chromium at that size, at twice it and in the centred column of a 1280 × 800
+ * window, each within one CSS pixel of its scaled value. Widths and horizontal distances scale
+ * with the width factor, heights and vertical distances with the height factor (one factor in a
+ * column), measured from the column's edges; a few margins are plain logical pixels.
  */
 
 interface Box {
@@ -60,19 +61,41 @@ const field = (app: AppDriver, label: string) =>
 const gap = async (upper: Locator, lower: Locator) =>
   (await box(lower)).y - bottom(await box(upper));
 
+/**
+ * Where the pages draw at a viewport: the whole window when it is upright (the width and the
+ * height factors), or else a centred column of the design's proportions with one factor, the
+ * window's width's up to 1.2 (a column less than a pixel taller than the window fitted to it).
+ */
+function designColumn({ width, height }: { width: number; height: number }): {
+  factors: Factors;
+  left: number;
+  right: number;
+  bottom: number;
+} {
+  if (width - (height * 375) / 667 < 1) {
+    return { factors: { w: width / 375, h: height / 667 }, left: 0, right: width, bottom: height };
+  }
+  let f = Math.min(width / 375, 1.2);
+  if (667 * f - height < 1) f = Math.min(f, height / 667);
+  const left = (width - 375 * f) / 2;
+  const top = Math.max(0, (height - 667 * f) / 2);
+  return { factors: { w: f, h: f }, left, right: left + 375 * f, bottom: top + 667 * f };
+}
+
 export function layoutJourneys(world: () => E2eWorld): void {
   describe('design sizes', () => {
     it.each([
       { width: 375, height: 667 },
       { width: 750, height: 1334 },
+      { width: 1280, height: 800 },
     ])('hold at $width × $height', (viewport) =>
       journey(
         world(),
         async ({ app }) => {
           const { page } = app;
-          const f: Factors = { w: viewport.width / 375, h: viewport.height / 667 };
-          const screenWidth = viewport.width;
-          const screenBottom = viewport.height;
+          const column = designColumn(viewport);
+          const f = column.factors;
+          const left = async (locator: Locator) => (await box(locator)).x - column.left;
           const results: string[] = [];
           const check = async (panel: string, rows: Row[]) => {
             for (const [what, expected, measure] of rows) {
@@ -87,6 +110,15 @@ export function layoutJourneys(world: () => E2eWorld): void {
 
           await app.open();
           await app.heading('用户隐私保护提示').waitFor();
+          if (column.left > 0) {
+            // The splash page beneath draws in the centred column, as wide as the design.
+            const drawn = page.getByTestId('design-column').filter({ visible: true });
+            await check('column', [
+              ['left edge', () => column.left, async () => (await box(drawn)).x],
+              ['width', w(375), async () => (await box(drawn)).width],
+              ['height', h(667), async () => (await box(drawn)).height],
+            ]);
+          }
           const consentBody = page.getByText(/^欢迎使用Kelmu/);
           const refuse = app.button('不同意');
           const agree = app.button('同意并继续');
@@ -108,6 +140,13 @@ export function layoutJourneys(world: () => E2eWorld): void {
             ],
           ]);
           await app.agree();
+          // The one-click sheet lies at the bottom of the pages' column, as wide as it.
+          const sheet = page.getByTestId('sim-one-click-sheet');
+          await check('one-click sheet', [
+            ['left edge', plain(0), () => left(sheet)],
+            ['width', w(375), async () => (await box(sheet)).width],
+            ['bottom edge', plain(0), async () => column.bottom - bottom(await box(sheet))],
+          ]);
           await app.declineOneClick();
 
           // Phone quick-login panel.
@@ -124,13 +163,13 @@ export function layoutJourneys(world: () => E2eWorld): void {
           await check('phone panel', [
             ['logo width', w(122), async () => (await box(logo)).width],
             ['logo height', h(32), async () => (await box(logo)).height],
-            ['logo left', w(28), async () => (await box(logo)).x],
+            ['logo left', w(28), () => left(logo)],
             ['logo top', h(30), async () => (await box(logo)).y - (await bodyTop(app))],
-            ['heading left', w(32), async () => (await box(phoneHeading)).x],
+            ['heading left', w(32), () => left(phoneHeading)],
             ['heading top', h(100), async () => (await box(phoneHeading)).y - (await bodyTop(app))],
             ['phone field width', w(311), async () => (await box(phoneField)).width],
             ['phone field height', h(40), async () => (await box(phoneField)).height],
-            ['phone field left', w(32), async () => (await box(phoneField)).x],
+            ['phone field left', w(32), () => left(phoneField)],
             ['phone field below the heading', h(40), () => gap(phoneHeading, phoneField)],
             [
               '"+86" share of the field',
@@ -138,8 +177,8 @@ export function layoutJourneys(world: () => E2eWorld): void {
               async () =>
                 (await box(page.getByTestId('smart-prefix-area').filter({ visible: true }))).width,
             ],
-            ['send button left', w(32), async () => (await box(send)).x],
-            ['send button right margin', w(32), async () => screenWidth - right(await box(send))],
+            ['send button left', w(32), () => left(send)],
+            ['send button right margin', w(32), async () => column.right - right(await box(send))],
             ['send button height', h(40), async () => (await box(send)).height],
             ['send button below the field', h(24), () => gap(phoneField, send)],
             ['password link below the button', h(16), () => gap(send, toPassword)],
@@ -148,13 +187,13 @@ export function layoutJourneys(world: () => E2eWorld): void {
               w(187.5),
               async () => {
                 const b = await box(toPassword);
-                return b.x + b.width / 2;
+                return b.x - column.left + b.width / 2;
               },
             ],
             [
               'social title above the bottom',
               h(120),
-              async () => screenBottom - bottom(await box(socialTitle)),
+              async () => column.bottom - bottom(await box(socialTitle)),
             ],
             [
               'social title line width',
@@ -169,7 +208,7 @@ export function layoutJourneys(world: () => E2eWorld): void {
             [
               'social icons above the bottom',
               h(72),
-              async () => screenBottom - bottom(await box(socialIcons)),
+              async () => column.bottom - bottom(await box(socialIcons)),
             ],
             [
               'social icons apart (5 + 5)',
@@ -179,11 +218,11 @@ export function layoutJourneys(world: () => E2eWorld): void {
             [
               'agreement line above the bottom',
               h(24),
-              async () => screenBottom - bottom(await box(law)),
+              async () => column.bottom - bottom(await box(law)),
             ],
             [
               'agreement line width (400, at most the screen)',
-              (s) => Math.min(400 * s.w, screenWidth),
+              (s) => Math.min(400 * s.w, column.right - column.left),
               async () => (await box(law.locator(':scope > div'))).width,
             ],
           ]);
@@ -197,7 +236,7 @@ export function layoutJourneys(world: () => E2eWorld): void {
           const resendRow = page.getByText('没收到验证码？点击', { exact: true }).locator('..');
           const backToLogin = app.button('返回登录');
           await check('SMS code panel', [
-            ['message row left', w(32), async () => (await box(messageRow)).x],
+            ['message row left', w(32), () => left(messageRow)],
             [
               'message row top',
               h(48),
@@ -205,13 +244,17 @@ export function layoutJourneys(world: () => E2eWorld): void {
             ],
             ['code box below the row', h(50), () => gap(messageRow, codeBox)],
             ['code box height', h(50), async () => (await box(codeBox)).height],
-            ['code box left', w(47.5), async () => (await box(codeBox)).x],
-            ['code box right margin', w(47.5), async () => screenWidth - right(await box(codeBox))],
+            ['code box left', w(47.5), () => left(codeBox)],
+            [
+              'code box right margin',
+              w(47.5),
+              async () => column.right - right(await box(codeBox)),
+            ],
             ['code cell width', w(40), async () => (await box(cell)).width],
             ['code cells', plain(6), () => page.getByTestId('verification-code-cell').count()],
             ['next button below the box', h(24), () => gap(codeBox, next)],
-            ['next button left', w(32), async () => (await box(next)).x],
-            ['next button right margin', w(32), async () => screenWidth - right(await box(next))],
+            ['next button left', w(32), () => left(next)],
+            ['next button right margin', w(32), async () => column.right - right(await box(next))],
             ['resend row below the button', h(16), () => gap(next, resendRow)],
             ['"返回登录" below the resend row', h(219), () => gap(resendRow, backToLogin)],
           ]);
@@ -227,7 +270,7 @@ export function layoutJourneys(world: () => E2eWorld): void {
           const login = app.button('登录');
           const createLine = page.getByText('还没有账号?', { exact: true }).locator('..');
           await check('account panel', [
-            ['logo left', w(28), async () => (await box(logo)).x],
+            ['logo left', w(28), () => left(logo)],
             ['logo top', h(30), async () => (await box(logo)).y - (await bodyTop(app))],
             [
               'heading top',
@@ -242,21 +285,21 @@ export function layoutJourneys(world: () => E2eWorld): void {
               () => gap(accountField, passwordField),
             ],
             ['password field height', h(40), async () => (await box(passwordField)).height],
-            ['"快捷登录" left', w(32), async () => (await box(fastLogin)).x],
+            ['"快捷登录" left', w(32), () => left(fastLogin)],
             ['links below the password field', h(8), () => gap(passwordField, fastLogin)],
-            ['"忘记密码" right margin', w(32), async () => screenWidth - right(await box(forgot))],
+            ['"忘记密码" right margin', w(32), async () => column.right - right(await box(forgot))],
             ['login button below the links', h(24), () => gap(fastLogin, login)],
-            ['login button left', w(32), async () => (await box(login)).x],
+            ['login button left', w(32), () => left(login)],
             ['create line below the button', h(16), () => gap(login, createLine)],
             [
               'social title above the bottom',
               h(88),
-              async () => screenBottom - bottom(await box(socialTitle)),
+              async () => column.bottom - bottom(await box(socialTitle)),
             ],
             [
               'social icons above the bottom',
               h(40),
-              async () => screenBottom - bottom(await box(socialIcons)),
+              async () => column.bottom - bottom(await box(socialIcons)),
             ],
           ]);
 
@@ -280,12 +323,12 @@ export function layoutJourneys(world: () => E2eWorld): void {
                 (await box(page.getByTestId('smart-suffix-area').filter({ visible: true }).last()))
                   .width,
             ],
-            ['agreement line left', w(21), async () => (await box(agreement)).x],
-            ['create button left (logical)', plain(32), async () => (await box(create)).x],
+            ['agreement line left', w(21), () => left(agreement)],
+            ['create button left (logical)', plain(32), () => left(create)],
             [
               'create button right margin (logical)',
               plain(32),
-              async () => screenWidth - right(await box(create)),
+              async () => column.right - right(await box(create)),
             ],
             [
               'create button below the agreement line (logical)',
@@ -308,7 +351,7 @@ export function layoutJourneys(world: () => E2eWorld): void {
           const resetAccount = field(app, '账号');
           const resetNext = app.button('下一步');
           await check('reset account panel', [
-            ['heading left', w(32), async () => (await box(resetHeading)).x],
+            ['heading left', w(32), () => left(resetHeading)],
             [
               'heading at the top of the body',
               plain(0),
@@ -321,11 +364,11 @@ export function layoutJourneys(world: () => E2eWorld): void {
             ],
             ['account field width', w(311), async () => (await box(resetAccount)).width],
             ['next button below the field', h(24), () => gap(resetAccount, resetNext)],
-            ['next button left', w(32), async () => (await box(resetNext)).x],
+            ['next button left', w(32), () => left(resetNext)],
             [
               'next button right margin',
               w(32),
-              async () => screenWidth - right(await box(resetNext)),
+              async () => column.right - right(await box(resetNext)),
             ],
           ]);
           await resetNext.click();
@@ -346,7 +389,7 @@ export function layoutJourneys(world: () => E2eWorld): void {
             ['code field below', h(16), () => gap(confirmPwd, resetCode)],
             ['code field height', h(40), async () => (await box(resetCode)).height],
             ['confirm button below the code field', h(24), () => gap(resetCode, confirm)],
-            ['confirm button left', w(32), async () => (await box(confirm)).x],
+            ['confirm button left', w(32), () => left(confirm)],
           ]);
           await backIcon.click();
           await toReset(account.email);
@@ -362,11 +405,11 @@ export function layoutJourneys(world: () => E2eWorld): void {
             ],
             ['e-mail field width', w(311), async () => (await box(shownMail)).width],
             ['send button below the field', h(24), () => gap(shownMail, sendMail)],
-            ['send button left', w(32), async () => (await box(sendMail)).x],
+            ['send button left', w(32), () => left(sendMail)],
             [
               'send button right margin',
               w(32),
-              async () => screenWidth - right(await box(sendMail)),
+              async () => column.right - right(await box(sendMail)),
             ],
             ['send button height', h(40), async () => (await box(sendMail)).height],
           ]);

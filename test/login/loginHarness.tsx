@@ -19,7 +19,7 @@ import { type ToastDuration } from '@/ui/kit/KelmuToast';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { type LoginFacilities } from '@/ui/login/LoginState';
 import { LoginUI } from '@/ui/login/LoginUI';
-import { KitProviders } from '@test/renderWithKit';
+import { KitProviders, type KitWindow } from '@test/renderWithKit';
 
 type Fakes = typeof PlatformFakesModule;
 
@@ -93,14 +93,15 @@ function MirrorProbe({ route }: ScreenProps<'/mirror'>) {
 
 /**
  * Renders the real login page in a stack of "/splash" (beneath, as in the app) and "/login",
- * with "/mirror" pushable, inside the providers the app uses. `strict` renders it under
- * React's StrictMode, which runs initializers and effects twice; `socialKit` replaces the
- * simulated kit.
+ * with "/mirror" pushable, inside the providers the app uses, for a 375 × 667 window or the one
+ * given. `strict` renders it under React's StrictMode, which runs initializers and effects twice;
+ * `socialKit` replaces the simulated kit.
  */
 export function renderLoginPage({
   strict = false,
   socialKit,
-}: { strict?: boolean; socialKit?: SocialKit } = {}) {
+  window,
+}: { strict?: boolean; socialKit?: SocialKit; window?: KitWindow } = {}) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const initialState: PartialState<NavigationState<RootStackParamList>> = {
     index: 1,
@@ -109,7 +110,7 @@ export function renderLoginPage({
   const Root = strict ? StrictMode : Fragment;
   // The toast host of the providers is a library's and stays outside StrictMode.
   render(
-    <KitProviders pageContext={false}>
+    <KitProviders pageContext={false} window={window}>
       <Root>
         <NavigationContainer ref={navigationRef} initialState={initialState}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
 
 import { createSimProviders, type SimProviders } from './simProviders';
 import { createSimulatedAppleAuth } from './SimulatedAppleAuth';
@@ -10,6 +11,7 @@ import { createSimulatedSocialKit, type UserDataShape } from './SimulatedSocialK
 import { type HostMethodCall } from '@/platform/hostChannel/types';
 import { httpTransport } from '@/platform/http';
 import { SocialPlatform, type SocialPlatformId } from '@/platform/socialKit/types';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, ScalerContext, ScreenScaler } from '@/scaling';
 import {
   AndroidParamsExtrator,
   IOSParamsExtrator,
@@ -53,6 +55,14 @@ beforeEach(() => {
   server.answer = providersAnswer;
 });
 
+/** The sheets are drawn in design points, so they render inside a scaler as in the app. */
+const renderAtDesignSize = (sheet: ReactElement) =>
+  render(
+    <ScalerContext.Provider value={new ScreenScaler(DESIGN_WIDTH, DESIGN_HEIGHT)}>
+      {sheet}
+    </ScalerContext.Provider>,
+  );
+
 const formOf = (index: number) =>
   Object.fromEntries(new URLSearchParams(server.requests[index].body.toString('utf8')));
 
@@ -62,7 +72,7 @@ describe('the simulated host and its one-click sheet', () => {
     const app = host.openChannel(SIM_LOGIN_CHANNEL);
     const received: HostMethodCall[] = [];
     app.setMethodCallHandler((call) => void received.push(call));
-    render(<OneClickSheet host={host} />);
+    renderAtDesignSize(<OneClickSheet host={host} />);
     expect(screen.queryByTestId('sim-one-click-sheet')).toBeNull();
     await act(async () => {
       await expect(app.invokeMethod('oneClickLogin')).resolves.toBe('shown');
@@ -137,7 +147,7 @@ describe('the simulated kit', () => {
   it('asks whether to authorise and answers success for the typed user', async () => {
     const authoriser = new SimulatedAuthoriser();
     const kit = createSimulatedSocialKit(authoriser, providers, 'ios');
-    render(<AuthorisePrompt authoriser={authoriser} />);
+    renderAtDesignSize(<AuthorisePrompt authoriser={authoriser} />);
     let outcome: ReturnType<typeof kit.getUserInfo> | undefined;
     act(() => {
       outcome = kit.getUserInfo(SocialPlatform.qq);
@@ -156,7 +166,7 @@ describe('the simulated kit', () => {
   it('answers cancel when declined, and a refused authorisation as fail', async () => {
     const authoriser = new SimulatedAuthoriser();
     const kit = createSimulatedSocialKit(authoriser, providers, 'android');
-    render(<AuthorisePrompt authoriser={authoriser} />);
+    renderAtDesignSize(<AuthorisePrompt authoriser={authoriser} />);
     let outcome: ReturnType<typeof kit.getUserInfo> | undefined;
     act(() => {
       outcome = kit.getUserInfo(SocialPlatform.weibo);

@@ -82,7 +82,8 @@ export function KelmuAgreementDialog(props: KelmuAgreementDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  surface: { backgroundColor: toColor(0xffffffff), overflow: 'hidden' },
+  // Held to a low window by the dialog's box, the body scrolls and the title and buttons stay.
+  surface: { backgroundColor: toColor(0xffffffff), overflow: 'hidden', flexShrink: 1 },
   title: { textAlign: 'center' },
   row: { flexDirection: 'row' },
 });

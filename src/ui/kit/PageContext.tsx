@@ -188,6 +188,7 @@ function DialogLayer({ layer, layers }: { layer: Layer & { kind: 'dialog' }; lay
       <View style={styles.center} pointerEvents="box-none">
         <View
           testID="kit-dialog"
+          style={styles.dialog}
           {...innerDialogRole(title)}
           onAccessibilityEscape={() => layers.remove(layer.id)}
         >
@@ -269,4 +270,7 @@ function layerName(layer: Layer): string | undefined {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A dialog taller than a low window (a zoomed-in browser) is held to it, and the dialog's
+  // own scroll area gives way, so its buttons stay on screen.
+  dialog: { flexShrink: 1, maxHeight: '100%' },
 });

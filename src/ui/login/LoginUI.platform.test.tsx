@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, Platform } from 'react-native';
+import { Modal, Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { setupLoginPageTests, setupLoginPageTestsOffline } from '@test/login/loginTestStack';
 
@@ -29,6 +29,46 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
     await waitFor(() => expect(page.routeNames()).toContain('/mirror'));
     const product = Platform.OS === 'android' ? 'kelmu-android' : 'kelmu-ios';
     expect(loginByQQ).toHaveBeenCalledWith(expect.any(String), product);
+  });
+});
+
+(native ? describe : describe.skip)(`the page on a wider window on ${Platform.OS}`, () => {
+  const styleOf = (node: Node): ViewStyle & TextStyle =>
+    StyleSheet.flatten(node.props.style as ViewStyle & TextStyle) ?? {};
+
+  it.each([
+    // window, width factor, height factor, text factor, whether a column is drawn
+    ['a tablet on its side', 1024, 768, 768 / 667, 768 / 667, 768 / 667, true],
+    ['a phone on its side', 852, 393, 393 / 667, 393 / 667, 393 / 667, true],
+    ['a tablet upright', 768, 1024, 1024 / 667, 1024 / 667, 1024 / 667, true],
+    ['a 16:9 phone upright', 360, 640, 360 / 375, 640 / 667, 640 / 667, false],
+    ['the design canvas', 375, 667, 1, 1, 1, false],
+  ] as const)('%s (%i × %i)', (_name, width, height, wf, hf, tf, inColumn) => {
+    t.h.renderLoginPage({ window: { width, height } });
+    const column = screen.queryByTestId('design-column');
+    if (inColumn) {
+      // One factor in every direction, in a column of the design's proportions that fits.
+      expect(styleOf(column!)).toMatchObject({
+        width: expect.closeTo(375 * wf, 6),
+        height: expect.closeTo(667 * hf, 6),
+      });
+      expect(styleOf(screen.getByTestId('design-column-window'))).toMatchObject({
+        alignItems: 'center',
+        justifyContent: 'center',
+      });
+    } else {
+      expect(column).toBeNull();
+    }
+    const field = screen.getAllByTestId('smart-text-field')[0];
+    expect(styleOf(field)).toMatchObject({
+      width: expect.closeTo(311 * wf, 6),
+      height: expect.closeTo(40 * hf, 6),
+    });
+    const heading = screen.getByRole('heading', { name: '登录您的账号' });
+    expect(styleOf(heading).fontSize).toBeCloseTo(24 * tf, 6);
+    // The agreement line is 400 wide at most, held to the column (the window when upright).
+    const line = screen.getByTestId('login-law-widget').children[0] as Node;
+    expect(styleOf(line).width).toBeCloseTo(Math.min(400 * wf, inColumn ? 375 * wf : width), 6);
   });
 });
 

@@ -8,6 +8,7 @@ import { type LoginFacilities, LoginState } from './LoginState';
 import { AccountLoginState } from './panels/AccountLoginState';
 
 import { Config } from '@/config';
+import { DesignColumn } from '@/DesignColumn';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { isIOS } from '@/platform/env';
 import { useScaler } from '@/scaling';
@@ -29,7 +30,9 @@ type Props = ScreenProps<'/login'> & {
 export function LoginUI(props: Props) {
   return (
     <PageContextHost>
-      <LoginPage {...props} />
+      <DesignColumn>
+        <LoginPage {...props} />
+      </DesignColumn>
     </PageContextHost>
   );
 }
@@ -141,14 +144,14 @@ function ThirdPartyIcons({ state }: { state: LoginState }) {
   );
 }
 
-/** The agreement line: 400 wide at most, as wide as the screen allows. */
+/** The agreement line: 400 wide at most, as wide as the page's column allows. */
 function LawWidget({ state }: { state: LoginState }) {
   const s = useScaler();
   const smaller = KelmuUILib.getSmallerTextStyle();
   const link = KelmuUILib.getSmallerTextStyle({ color: Config.primaryColor });
   return (
     <View style={[styles.bottomRow, { bottom: s.h(24) }]} testID="login-law-widget">
-      <View style={{ width: Math.min(s.w(400), s.screenWidth) }}>
+      <View style={{ width: Math.min(s.w(400), s.columnWidth) }}>
         <Text style={[smaller, styles.lawText]} numberOfLines={1}>
           登录即表示同意
           <Text style={link} role="link" onPress={() => state.onUserTextClicked()}>

@@ -6,6 +6,7 @@ import { SplashImage } from './SplashImage';
 import { splashLogo, splashLogoFoot } from './splashImages';
 
 import { Config } from '@/config';
+import { DesignColumn } from '@/DesignColumn';
 import { errorText, log } from '@/log';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
@@ -175,11 +176,13 @@ export type SplashWidgetProps = ScreenProps<'/splash'> & {
 export function SplashWidget({ navigation, preloadLaterPages, socialKit }: SplashWidgetProps) {
   return (
     <PageContextHost>
-      <SplashPage
-        navigation={navigation}
-        preloadLaterPages={preloadLaterPages}
-        socialKit={socialKit}
-      />
+      <DesignColumn>
+        <SplashPage
+          navigation={navigation}
+          preloadLaterPages={preloadLaterPages}
+          socialKit={socialKit}
+        />
+      </DesignColumn>
     </PageContextHost>
   );
 }
