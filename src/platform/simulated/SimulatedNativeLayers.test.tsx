@@ -188,7 +188,7 @@ describe('the simulated kit', () => {
   it("the app's cancel takes its own question away, as a decline, and no other", async () => {
     const authoriser = new SimulatedAuthoriser();
     const kit = createSimulatedSocialKit(authoriser, providers, 'ios');
-    render(<AuthorisePrompt authoriser={authoriser} />);
+    renderAtDesignSize(<AuthorisePrompt authoriser={authoriser} />);
     let outcome: ReturnType<typeof kit.getUserInfo> | undefined;
     act(() => {
       outcome = kit.getUserInfo(SocialPlatform.wechat);
