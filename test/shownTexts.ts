@@ -1,0 +1,26 @@
+import { screen } from '@testing-library/react-native';
+import { type ReactTestRendererJSON } from 'react-test-renderer';
+
+/**
+ * Every text on screen in tree order, one entry per string a `Text` holds (nested texts give
+ * their own entries), and each field's hint as "hint:<text>". Tests compare it with the texts as
+ * written, so a changed character, a lost piece or a stray text fails.
+ */
+export function shownTexts(): string[] {
+  const texts: string[] = [];
+  const walk = (node: ReactTestRendererJSON | string) => {
+    if (typeof node === 'string') return;
+    const hint: unknown = node.props.placeholder;
+    if (typeof hint === 'string') texts.push(`hint:${hint}`);
+    for (const child of node.children ?? []) {
+      if (typeof child === 'string') {
+        if (node.type === 'Text') texts.push(child);
+      } else {
+        walk(child);
+      }
+    }
+  };
+  const tree = screen.toJSON();
+  for (const root of Array.isArray(tree) ? tree : tree ? [tree] : []) walk(root);
+  return texts;
+}
