@@ -1,5 +1,11 @@
 import { screen } from '@testing-library/react-native';
-import { type ReactTestRendererJSON } from 'react-test-renderer';
+
+/** A host element of the rendered tree, as `toJSON` gives it. */
+interface RenderedNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (RenderedNode | string)[] | null;
+}
 
 /**
  * Every text on screen in tree order, one entry per string a `Text` holds (nested texts give
@@ -8,7 +14,7 @@ import { type ReactTestRendererJSON } from 'react-test-renderer';
  */
 export function shownTexts(): string[] {
   const texts: string[] = [];
-  const walk = (node: ReactTestRendererJSON | string) => {
+  const walk = (node: RenderedNode | string) => {
     if (typeof node === 'string') return;
     const hint: unknown = node.props.placeholder;
     if (typeof hint === 'string') texts.push(`hint:${hint}`);
@@ -20,7 +26,7 @@ export function shownTexts(): string[] {
       }
     }
   };
-  const tree = screen.toJSON();
+  const tree = screen.toJSON() as RenderedNode | RenderedNode[] | null;
   for (const root of Array.isArray(tree) ? tree : tree ? [tree] : []) walk(root);
   return texts;
 }
