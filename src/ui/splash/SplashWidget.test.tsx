@@ -10,6 +10,7 @@ import { type SocialKit } from '@/platform/socialKit';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { FakePreferences } from '@test/fakes/FakePreferences';
 import { renderWithKit } from '@test/renderWithKit';
+import { shownTexts } from '@test/shownTexts';
 
 let mockPreferences = new FakePreferences();
 jest.mock('@/platform/preferences', () => ({
@@ -230,5 +231,25 @@ describe('SplashWidget start on iOS', () => {
     fireEvent.press(screen.getByText('不同意'));
     await waitFor(() => expect(exitApp).toHaveBeenCalledWith(0));
     expect(register).not.toHaveBeenCalled();
+  });
+});
+
+describe('the splash page shows its texts as written', () => {
+  it('the consent dialog: title, the five runs of the body and both buttons', async () => {
+    setup();
+    await screen.findByText(TITLE);
+    expect(shownTexts()).toEqual([
+      '用户隐私保护提示',
+      '欢迎使用Kelmu，我们非常重视您的隐私保护，并严格遵守相关法律规定。请您在使用前仔细阅读',
+      '《最终用户许可协议》',
+      '、',
+      '《隐私政策》',
+      '。当您点击同意并继续使用我们的服务，即表示您已经充分阅读和理解协议的全部内容。请您关注以下内容：' +
+        '\n1. 为向您提供使用和购买产品相关的服务，我们会收集、使用您的个人信息、设备信息等必要信息' +
+        '\n2. 基于您的明示授权，我们会获取和使用您的存储等相关权限，您有权拒绝或取消授权' +
+        '\n3. 我们会采取一切合理可行的措施，保护您的信息安全',
+      '不同意',
+      '同意并继续',
+    ]);
   });
 });

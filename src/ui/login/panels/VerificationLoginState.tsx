@@ -18,6 +18,7 @@ import { toColor } from '@/ui/color';
 import { BlinkingCursor } from '@/ui/kit/BlinkingCursor';
 import { ONE_TIME_CODE_AUTOFILL } from '@/ui/kit/KelmuTextInput';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { CODE_COUNTDOWN_SECONDS } from '@/ui/kit/KelmuVerificationField';
 import { kitAsset } from '@/ui/kit/kitAssets';
 import { kitFontFamily } from '@/ui/kit/kitFonts';
 import { kitLineHeight } from '@/ui/kit/kitLineHeight';
@@ -25,7 +26,6 @@ import { SecondsCountdown } from '@/ui/kit/SecondsCountdown';
 import { TextController } from '@/ui/kit/TextController';
 
 export const CODE_LENGTH = 6;
-const RESEND_SECONDS = 60;
 
 /**
  * The SMS code panel: the code just sent to `phoneNum` is typed into a six-cell box, and the
@@ -121,7 +121,7 @@ export class VerificationLoginState extends LoginUIState {
   /** Restarts the countdown at 60; the row shows the new value at the next tick. */
   startCountDown(): void {
     if (this.isDisposed) return;
-    this.countDownTimer.start(RESEND_SECONDS);
+    this.countDownTimer.start(CODE_COUNTDOWN_SECONDS);
   }
 
   protected override _onDispose(): void {
