@@ -759,7 +759,7 @@ describe('the app site', () => {
     );
 
   it.each([['/'], ['/login/deep/route'], ['/_expo/app.js'], ['/_expo/missing.js']])(
-    'sends %s with the content, referrer and permissions policies, framed by no site',
+    'sends %s with the content, referrer, permissions and opener policies, framed by no site',
     async (urlPath) => {
       const reply = await send(`${stack.appUrl.slice(0, -1)}${urlPath}`);
       const policy = policyOf(reply);
@@ -777,6 +777,7 @@ describe('the app site', () => {
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
       expect(reply.headers['referrer-policy']).toBe('no-referrer');
       expect(reply.headers['permissions-policy']).toContain('camera=()');
+      expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
     },
   );
 
