@@ -221,7 +221,7 @@ export function createAppSiteServer(
     });
     res.end(body);
   };
-  return createGuardedServer((req, res) => {
+  const serve = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const hostRefusal = checkHost(req.headers.host);
     if (hostRefusal) {
       sendJson(res, hostRefusal.status, hostRefusal.msg);
@@ -281,5 +281,7 @@ export function createAppSiteServer(
     const stream = fs.createReadStream(file);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
-  }, limits);
+  };
+  // Refusals written on the socket, before any handler, carry the site's headers too.
+  return createGuardedServer(serve, limits, () => siteHeaders(origins()));
 }

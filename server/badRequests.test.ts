@@ -781,6 +781,30 @@ describe('the app site', () => {
     },
   );
 
+  it.each([
+    ['headers over the limit', ['X-Big: '.concat('a'.repeat(20 * 1024))], 431],
+    ['an Expect other than 100-continue', ['Expect: 200-ok'], 417],
+    ['a body declared over the limit', ['Content-Length: 2000000'], 413],
+    ['two Content-Lengths', ['Content-Length: 1', 'Content-Length: 2'], 400],
+  ])('refuses %s on the socket with the site\u2019s headers too', async (_name, lines, status) => {
+    const { host } = new URL(stack.appUrl);
+    const reply = await exchange(
+      stack.appUrl,
+      ['GET / HTTP/1.1', `Host: ${host}`, ...lines].join('\r\n'),
+    );
+    expect(reply.status).toBe(status);
+    const head = reply.text.slice(0, reply.text.indexOf('\r\n\r\n')).toLowerCase();
+    for (const name of [
+      'content-security-policy',
+      'x-frame-options',
+      'referrer-policy',
+      'permissions-policy',
+      'cross-origin-opener-policy',
+    ]) {
+      expect(head).toContain(`\r\n${name}: `);
+    }
+  });
+
   it('lets the page run its one inline script by its hash, and no other', async () => {
     const hash = crypto.createHash('sha256').update(INLINE_SCRIPT, 'utf8').digest('base64');
     const page = policyOf(await send(stack.appUrl));

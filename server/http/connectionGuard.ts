@@ -102,11 +102,12 @@ function ipv6Groups(address: string): string[] | undefined {
  * An HTTP server that holds up under abusive clients: headers and bodies must arrive within
  * their time-outs, each peer holds a bounded number of connections, a body declared over the
  * limit is refused before "100 Continue", and every request the parser refuses (no Host, bad
- * framing, too slow) gets a JSON refusal instead of Node's empty reply.
+ * framing, too slow) gets a JSON refusal instead of Node's empty reply, with `refusalHeaders`.
  */
 export function createGuardedServer(
   handler: (req: http.IncomingMessage, res: http.ServerResponse) => void,
   limitOverrides: Partial<ConnectionLimits> = {},
+  refusalHeaders: () => Readonly<Record<string, string>> = () => ({}),
 ): http.Server {
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...limitOverrides };
   const server = http.createServer({
@@ -135,15 +136,14 @@ export function createGuardedServer(
     const open = openByPeer.get(peer) ?? 0;
     if (openTotal >= limits.connectionsTotal) {
       refusedSockets.add(socket);
-      refuseOnSocket(
-        socket,
-        new HttpRefusal(503, '服务器繁忙，请稍后再试', { 'Retry-After': '1' }),
-      );
+      const busy = new HttpRefusal(503, '服务器繁忙，请稍后再试', { 'Retry-After': '1' });
+      refuseOnSocket(socket, busy, refusalHeaders());
       return;
     }
     if (open >= limits.connectionsPerPeer) {
       refusedSockets.add(socket);
-      refuseOnSocket(socket, new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' }));
+      const tooMany = new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' });
+      refuseOnSocket(socket, tooMany, refusalHeaders());
       return;
     }
     openByPeer.set(peer, open + 1);
@@ -159,7 +159,7 @@ export function createGuardedServer(
   const accept = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     if (refusedSockets.has(req.socket)) return;
     if (declaredBodyTooLarge(req)) {
-      refuseOnSocket(req.socket, new HttpRefusal(413, '请求体过大'));
+      refuseOnSocket(req.socket, new HttpRefusal(413, '请求体过大'), refusalHeaders());
       return;
     }
     replying.set(req.socket, res);
@@ -178,7 +178,7 @@ export function createGuardedServer(
   server.on('checkExpectation', (req: http.IncomingMessage) => {
     if (refusedSockets.has(req.socket)) return;
     refusedSockets.add(req.socket);
-    refuseOnSocket(req.socket, new HttpRefusal(417, '不支持的 Expect 请求头'));
+    refuseOnSocket(req.socket, new HttpRefusal(417, '不支持的 Expect 请求头'), refusalHeaders());
   });
 
   server.on('clientError', (err: NodeJS.ErrnoException, socket: net.Socket) => {
@@ -187,7 +187,7 @@ export function createGuardedServer(
       return;
     }
     refusedSockets.add(socket);
-    refuseOnSocket(socket, clientErrorRefusal(err.code));
+    refuseOnSocket(socket, clientErrorRefusal(err.code), refusalHeaders());
   });
   return server;
 }
