@@ -477,26 +477,35 @@ describe('requests from foreign origins are refused before any work', () => {
   });
 });
 
-describe('cross-site requests that are not CORS requests are refused before any work', () => {
-  const crossSite = (mode: string) => ({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': mode });
+describe('same-site and cross-site requests that are not CORS requests are refused before any work', () => {
+  const fetchMetadata = (mode: string, site = 'cross-site') => ({
+    'Sec-Fetch-Site': site,
+    'Sec-Fetch-Mode': mode,
+  });
+  const crossSite = (mode: string) => fetchMetadata(mode);
 
-  it.each([['no-cors'], ['navigate'], ['same-origin'], ['websocket']])(
-    'a cross-site %s reset-mail request gets 403 JSON and sends no mail',
-    async (mode) => {
-      const address = `cross-${mode}@kelmu.example`;
-      stack.accounts.create({ email: address });
-      const reply = await send(`${stack.viewerBase}public/api/user/forget/${address}`, {
-        headers: crossSite(mode),
-      });
-      expect(reply.status).toBe(403);
-      expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
-      // The address is not held up either: its own request, sent next, gets the only mail.
-      const own = await send(`${stack.viewerBase}public/api/user/forget/${address}`);
-      expect(own.status).toBe(200);
-      await mailsTo(stack, address, 1);
-      expect(stack.outbox.latest(address)).toHaveLength(1);
-    },
-  );
+  // A same-site image is refused: a page on any other port of 127.0.0.1 is the same site.
+  it.each([
+    ['cross-site', 'no-cors'],
+    ['cross-site', 'navigate'],
+    ['cross-site', 'same-origin'],
+    ['cross-site', 'websocket'],
+    ['same-site', 'no-cors'],
+    ['same-site', 'navigate'],
+  ])('a %s %s reset-mail request gets 403 JSON and sends no mail', async (site, mode) => {
+    const address = `${site}-${mode}@kelmu.example`;
+    stack.accounts.create({ email: address });
+    const reply = await send(`${stack.viewerBase}public/api/user/forget/${address}`, {
+      headers: fetchMetadata(mode, site),
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+    // The address is not held up either: its own request, sent next, gets the only mail.
+    const own = await send(`${stack.viewerBase}public/api/user/forget/${address}`);
+    expect(own.status).toBe(200);
+    await mailsTo(stack, address, 1);
+    expect(stack.outbox.latest(address)).toHaveLength(1);
+  });
 
   it('refuses a cross-site form post of a code request and sends no text', async () => {
     const mobile = '13600000091';
@@ -510,10 +519,11 @@ describe('cross-site requests that are not CORS requests are refused before any 
 
   it.each([
     ['a cross-site CORS request', '13600000092', crossSite('cors')],
+    ['a same-site CORS request (the app)', '13600000093', fetchMetadata('cors', 'same-site')],
     [
-      'a same-site image',
-      '13600000093',
-      { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' },
+      'a request the browser\u2019s user starts itself',
+      '13600000095',
+      fetchMetadata('navigate', 'none'),
     ],
     ['a request without fetch metadata', '13600000094', {}],
   ])('lets %s go on', async (_name, mobile, headers) => {
