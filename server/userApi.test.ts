@@ -464,6 +464,16 @@ describe('failed password sign-ins are throttled per account and per peer', () =
     },
   );
 
+  // The database folds ASCII letters only: "\u212Aelmu-demo" (a Kelvin sign) names no account.
+  it.each([
+    ['an existing name', DEMO.userName],
+    ['an unknown name', 'kelmu-nobody'],
+  ])('%s: 10 failures for its Kelvin-sign twin do not count for it', async (_name, userName) => {
+    await failFromPeers(10, 11, { mobile: userName.replace('k', '\u212A') });
+    const reply = await passwordLoginFrom('127.0.0.11', { mobile: userName, pw: wrong });
+    expect(reply.status).toBe(401);
+  });
+
   it('lets the owner’s right password in from a peer that never failed on the account', async () => {
     await failFromPeers(12, 11, { email: DEMO.email });
     expect((await passwordLoginFrom('127.0.0.30', { email: DEMO.email, pw: right })).status).toBe(

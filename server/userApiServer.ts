@@ -12,7 +12,7 @@ import { pause, type WorkQueue } from './http/WorkQueue';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
 import { simulatedProviderRoutes } from './simulatedProviders';
-import { type AccountRow, type AccountStore } from './store/AccountStore';
+import { type AccountRow, type AccountStore, nocaseKey } from './store/AccountStore';
 import { type Provider, type ProviderTokens } from './store/ProviderTokens';
 import {
   PASSWORD_DIGEST,
@@ -148,7 +148,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         // An unknown name is throttled like an account, so the refusals tell nothing apart.
         const accountKey = row
           ? `id:${row.id}`
-          : `${email !== undefined ? 'email' : 'name'}:${account.toLowerCase()}`;
+          : `${email !== undefined ? 'email' : 'name'}:${nocaseKey(account)}`;
         const peerKey = ctx.peer;
         const throttled = async (wait: number): Promise<never> => {
           await pause(deps.refusalDelayMs);
