@@ -535,6 +535,22 @@ describe('failed password sign-ins are throttled per account and per peer', () =
     expect(statuses).toContain(429);
   });
 
+  it('lets no more than 10 of 16 wrong tries on 16 accounts from one peer, eight at a time, through', async () => {
+    const statuses: number[] = [];
+    for (const batch of [0, 1]) {
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          passwordLoginFrom('127.0.0.61', {
+            email: `eight-${batch}-${i}@kelmu.example`,
+            pw: wrong,
+          }),
+        ),
+      );
+      statuses.push(...replies.map((r) => r.status));
+    }
+    expect(statuses.sort()).toEqual([...Array(10).fill(401), ...Array(6).fill(429)]);
+  });
+
   it('lets no more tries than the ceiling through when many clean peers send at once', async () => {
     const ceiling = await startTestStack({
       clock: clock.read,

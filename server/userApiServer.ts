@@ -35,8 +35,8 @@ export interface UserApiDeps {
   passwordWork: WorkQueue;
   /** How long a throttled sign-in's 429 is held before it is sent. */
   refusalDelayMs: number;
-  /** Failed password sign-ins allowed per account (for peers that failed on it, and for all) and per peer. */
-  passwordFailures: LockoutLimits & { perPeer: ThrottleLimits };
+  /** Failed password sign-ins allowed per peer and per account (for peers that failed on it, and for all). */
+  passwordFailures: LockoutLimits;
   /** Per peer address: the distinct numbers it may have texted, and its wrong codes. */
   codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodesPerPeer: ThrottleLimits };
   /** The simulated providers under /sim and the outbox reader; off, they answer 404. */
@@ -87,7 +87,6 @@ function avatarUrl(candidate: string | undefined): string | null {
 export function createUserApiServer(deps: UserApiDeps): http.Server {
   const { accounts, codes, tokens, passwordWork } = deps;
   const lockout = new SignInLockout(deps.passwordFailures, deps.clock);
-  const peerFailures = new FailureThrottle(deps.passwordFailures.perPeer, deps.clock);
   const peerNumbers = new DistinctKeyThrottle(deps.codeLimits.numbersPerPeer, deps.clock);
   const peerWrongCodes = new FailureThrottle(deps.codeLimits.wrongCodesPerPeer, deps.clock);
 
@@ -149,21 +148,16 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const accountKey = row
           ? `id:${row.id}`
           : `${email !== undefined ? 'email' : 'name'}:${nocaseKey(account)}`;
-        const peerKey = ctx.peer;
         const throttled = async (wait: number): Promise<never> => {
           await pause(deps.refusalDelayMs);
           throw new HttpRefusal(429, '登录尝试次数过多，请稍后再试', {
             'Retry-After': retryAfterSeconds(wait),
           });
         };
-        const peerWait = peerFailures.blockedForMs(peerKey);
-        if (peerWait > 0) return throttled(peerWait);
-        // Each try holds a place at its account until it is checked, so that tries sent at once
-        // wait for each other instead of passing the limit together. Only a wrong password is
-        // counted: a right one, or a refusal before the check, gives its place back. A peer's
-        // count grows with real failures only, so that many right passwords in flight from one
-        // address (a NAT) are not held up.
-        const admission = await lockout.admit(accountKey, peerKey);
+        // Each try holds a place at its peer and its account until it is checked, so that tries
+        // sent at once wait for each other instead of passing the limits together. Only a wrong
+        // password is counted: a right one, or a refusal before the check, gives its places back.
+        const admission = await lockout.admit(accountKey, ctx.peer);
         if ('waitMs' in admission) return throttled(admission.waitMs);
         let verdict: 'right' | 'wrong' | 'unchecked' = 'unchecked';
         try {
@@ -176,7 +170,6 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         } finally {
           lockout.settle(admission.ticket, verdict);
         }
-        if (verdict === 'wrong') peerFailures.record(peerKey);
         if (verdict !== 'right' || !row) throw new HttpRefusal(401, '账号或密码错误');
         // The row may have changed while the digest was checked (a reset, for one).
         const current = accounts.findById(row.id);
