@@ -3,12 +3,13 @@ import type http from 'node:http';
 import { checkMessageProof, isEmailAddress, PHONE_NUMBER, storedText } from './formats';
 import { type ConnectionLimits } from './http/connectionGuard';
 import { type DistinctKeyLimits, DistinctKeyThrottle } from './http/DistinctKeyThrottle';
-import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
+import { retryAfterSeconds } from './http/FailureThrottle';
 import { type FormFields } from './http/formBody';
 import { HttpRefusal, type Reply, successReply } from './http/replies';
 import { createRoutedServer, type Route } from './http/router';
 import { type LockoutLimits, SignInLockout } from './http/SignInLockout';
 import { pause, type WorkQueue } from './http/WorkQueue';
+import { type WrongCodeLimits, WrongCodeLockout } from './http/WrongCodeLockout';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
 import { simulatedProviderRoutes } from './simulatedProviders';
@@ -37,8 +38,8 @@ export interface UserApiDeps {
   refusalDelayMs: number;
   /** Failed password sign-ins allowed per peer and per account (for peers that failed on it, and for all). */
   passwordFailures: LockoutLimits;
-  /** Per peer address: the distinct numbers it may have texted, and its wrong codes. */
-  codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodesPerPeer: ThrottleLimits };
+  /** The distinct numbers one peer may have texted; wrong codes per peer and per number. */
+  codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodes: WrongCodeLimits };
   /** The simulated providers under /sim and the outbox reader; off, they answer 404. */
   simulation: boolean;
   limits?: Partial<ConnectionLimits>;
@@ -88,32 +89,23 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
   const { accounts, codes, tokens, passwordWork } = deps;
   const lockout = new SignInLockout(deps.passwordFailures, deps.clock);
   const peerNumbers = new DistinctKeyThrottle(deps.codeLimits.numbersPerPeer, deps.clock);
-  const peerWrongCodes = new FailureThrottle(deps.codeLimits.wrongCodesPerPeer, deps.clock);
+  const wrongCodes = new WrongCodeLockout(deps.codeLimits.wrongCodes, deps.clock);
 
-  const requireCode = (mobile: string, result: CodeCheck): void => {
-    if (result === 'ok') return;
-    if (result === 'throttled') {
-      throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
-        'Retry-After': retryAfterSeconds(codes.blockedForMs(mobile)),
-      });
-    }
-    throw new HttpRefusal(
-      result === 'wrong' || result === 'none' ? 400 : 410,
-      CODE_REFUSALS[result],
-    );
-  };
-
-  /** Runs a code check unless the peer is throttled; a wrong code counts for the peer too. */
+  /** Runs a code check unless the peer is locked out of the number; a wrong code is counted. */
   const checkCode = (peer: string, mobile: string, check: () => CodeCheck): void => {
-    const wait = peerWrongCodes.blockedForMs(peer);
+    const wait = wrongCodes.blockedForMs(mobile, peer);
     if (wait > 0) {
       throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
         'Retry-After': retryAfterSeconds(wait),
       });
     }
     const result = check();
-    if (result === 'wrong') peerWrongCodes.record(peer);
-    requireCode(mobile, result);
+    if (result === 'ok') return;
+    if (result === 'wrong') wrongCodes.recordWrong(mobile, peer);
+    throw new HttpRefusal(
+      result === 'wrong' || result === 'none' ? 400 : 410,
+      CODE_REFUSALS[result],
+    );
   };
 
   const signedIn = (account: AccountRow): Reply => successReply(accounts.signIn(account));
