@@ -707,6 +707,13 @@ describe('a reply the client stops reading', () => {
     expect(bytes).toBeLessThan(BIG_FILES['big.bin'] / 2);
   });
 
+  it('closes the connection of a reader stalled a little longer than the send time-out', async () => {
+    const socket = askWithoutReading('big.bin');
+    await pause(1.5 * SEND_TIMEOUT_MS);
+    const bytes = await readToEnd(socket, 'the end of a reply read too late');
+    expect(bytes).toBeLessThan(BIG_FILES['big.bin'] / 2);
+  });
+
   it.each(Object.entries(BIG_FILES))(
     'sends all of %s to a client that reads slowly, for three times the time-out',
     async (file, size) => {

@@ -11,8 +11,8 @@ export interface ConnectionLimits {
   /** From the same start to the end of the request's body. */
   requestTimeoutMs: number;
   /**
-   * How long a connection may go without progress while a request is handled: nothing read from
-   * the client and nothing of the reply taken by it. A client that stops reading a reply is cut
+   * How long a connection may go without progress: nothing read from the client and nothing of
+   * the reply taken by it (looked at every tenth of this). A client that stops reading a reply is cut
    * after this long; one that reads slowly is not, since each piece it takes counts.
    */
   sendTimeoutMs: number;
@@ -99,6 +99,29 @@ function ipv6Groups(address: string): string[] | undefined {
 }
 
 /**
+ * Closes `socket` once it has gone `limitMs` without progress: nothing read from the client and
+ * no write of the reply taken up by it, looked at every tenth of the limit. Node's own idle timer
+ * lets its first expiry pass when part of the last write went out since it was made, which made
+ * the limit up to twice as long.
+ */
+function cutWhenStalled(socket: net.Socket, limitMs: number): void {
+  const progress = (): number =>
+    socket.bytesRead + (socket.bytesWritten ?? 0) - socket.writableLength;
+  let seen = progress();
+  let seenAt = Date.now();
+  const watch = setInterval(
+    () => {
+      if (progress() !== seen) {
+        seen = progress();
+        seenAt = Date.now();
+      } else if (Date.now() - seenAt >= limitMs) socket.destroy();
+    },
+    Math.max(10, limitMs / 10),
+  ).unref();
+  socket.once('close', () => clearInterval(watch));
+}
+
+/**
  * An HTTP server that holds up under abusive clients: headers and bodies must arrive within
  * their time-outs, each peer holds a bounded number of connections, a body declared over the
  * limit is refused before "100 Continue", and every request the parser refuses (no Host, bad
@@ -119,10 +142,6 @@ export function createGuardedServer(
     // A request without a Host gets this server's refusal, not Node's empty 400.
     requireHostHeader: false,
   });
-  // Node arms this idle timer on the socket for each request (between requests the keep-alive
-  // time-out takes its place); reads and every write the client takes up reset it. On expiry,
-  // with no 'timeout' listener, Node destroys the socket.
-  server.timeout = limits.sendTimeoutMs;
 
   const openByPeer = new Map<string, number>();
   let openTotal = 0;
@@ -148,6 +167,7 @@ export function createGuardedServer(
     }
     openByPeer.set(peer, open + 1);
     openTotal += 1;
+    cutWhenStalled(socket, limits.sendTimeoutMs);
     socket.once('close', () => {
       openTotal -= 1;
       const left = (openByPeer.get(peer) ?? 1) - 1;
