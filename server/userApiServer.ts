@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { checkMessageProof, isEmailAddress, PHONE_NUMBER, storedText } from './formats';
+import { checkMessageProof, isEmailAddress, PHONE_NUMBER } from './formats';
 import { type ConnectionLimits } from './http/connectionGuard';
 import { type DistinctKeyLimits, DistinctKeyThrottle } from './http/DistinctKeyThrottle';
 import { retryAfterSeconds } from './http/FailureThrottle';
@@ -10,6 +10,7 @@ import { createRoutedServer, type Route } from './http/router';
 import { type LockoutLimits, SignInLockout } from './http/SignInLockout';
 import { pause, type WorkQueue } from './http/WorkQueue';
 import { type WrongCodeLimits, WrongCodeLockout } from './http/WrongCodeLockout';
+import { storedNickName } from './nickNames';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
 import { simulatedProviderRoutes } from './simulatedProviders';
@@ -45,8 +46,6 @@ export interface UserApiDeps {
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
-
-const NICKNAME_MAX_LENGTH = 64;
 
 const QQ_PRODUCTS = new Set(['kelmu-android', 'kelmu-ios']);
 
@@ -277,7 +276,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const form = await ctx.form();
         const unionid = form.required('unionid');
         const openid = form.required('openid');
-        const nickname = storedText(form.get('nickname') ?? '', NICKNAME_MAX_LENGTH);
+        const nickname = storedNickName(form.get('nickname') ?? '');
         const picture = avatarUrl(form.get('headimgurl'));
         return exchange(
           'wechat',
