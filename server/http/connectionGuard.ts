@@ -12,8 +12,8 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /**
    * How long a connection may go without progress: nothing read from the client and nothing of
-   * the reply taken by it (looked at every tenth of this). A client that stops reading a reply is cut
-   * after this long; one that reads slowly is not, since each piece it takes counts.
+   * the reply taken by it (looked at every tenth of this). A client that stops reading a reply is
+   * cut after this long; one that reads slowly is not, since each piece it takes counts.
    */
   sendTimeoutMs: number;
   /** Open connections per peer (an IPv6 peer by its /64); one more is refused with 429 and closed. */
@@ -105,19 +105,14 @@ function ipv6Groups(address: string): string[] | undefined {
  * the limit up to twice as long.
  */
 function cutWhenStalled(socket: net.Socket, limitMs: number): void {
-  const progress = (): number =>
-    socket.bytesRead + (socket.bytesWritten ?? 0) - socket.writableLength;
+  const progress = (): number => socket.bytesRead + socket.bytesWritten - socket.writableLength;
   let seen = progress();
   let seenAt = Date.now();
-  const watch = setInterval(
-    () => {
-      if (progress() !== seen) {
-        seen = progress();
-        seenAt = Date.now();
-      } else if (Date.now() - seenAt >= limitMs) socket.destroy();
-    },
-    Math.max(10, limitMs / 10),
-  ).unref();
+  const watch = setInterval(() => {
+    const now = progress();
+    if (now !== seen) [seen, seenAt] = [now, Date.now()];
+    else if (Date.now() - seenAt >= limitMs) socket.destroy();
+  }, limitMs / 10).unref();
   socket.once('close', () => clearInterval(watch));
 }
 
