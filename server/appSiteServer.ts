@@ -79,7 +79,11 @@ const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
-/** The headers of every reply of the app site; X-Frame-Options covers browsers without CSP 2. */
+/**
+ * The headers of every reply of the app site; X-Frame-Options covers browsers without CSP 2. The
+ * opener policy keeps a page that opens the app from holding a handle on its window (to watch
+ * its frames or navigate it away from the signed-in account).
+ */
 function siteHeaders(
   origins: AppSiteOrigins,
   inlineScriptHashes: readonly string[] = [],
@@ -90,6 +94,7 @@ function siteHeaders(
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': PERMISSIONS_POLICY,
+    'Cross-Origin-Opener-Policy': 'same-origin',
   };
 }
 
@@ -216,7 +221,7 @@ export function createAppSiteServer(
     });
     res.end(body);
   };
-  return createGuardedServer((req, res) => {
+  const serve = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const hostRefusal = checkHost(req.headers.host);
     if (hostRefusal) {
       sendJson(res, hostRefusal.status, hostRefusal.msg);
@@ -276,5 +281,7 @@ export function createAppSiteServer(
     const stream = fs.createReadStream(file);
     stream.on('error', () => res.destroy());
     stream.pipe(res);
-  }, limits);
+  };
+  // Refusals written on the socket, before any handler, carry the site's headers too.
+  return createGuardedServer(serve, limits, () => siteHeaders(origins()));
 }

@@ -477,26 +477,35 @@ describe('requests from foreign origins are refused before any work', () => {
   });
 });
 
-describe('cross-site requests that are not CORS requests are refused before any work', () => {
-  const crossSite = (mode: string) => ({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': mode });
+describe('same-site and cross-site requests that are not CORS requests are refused before any work', () => {
+  const fetchMetadata = (mode: string, site = 'cross-site') => ({
+    'Sec-Fetch-Site': site,
+    'Sec-Fetch-Mode': mode,
+  });
+  const crossSite = (mode: string) => fetchMetadata(mode);
 
-  it.each([['no-cors'], ['navigate'], ['same-origin'], ['websocket']])(
-    'a cross-site %s reset-mail request gets 403 JSON and sends no mail',
-    async (mode) => {
-      const address = `cross-${mode}@kelmu.example`;
-      stack.accounts.create({ email: address });
-      const reply = await send(`${stack.viewerBase}public/api/user/forget/${address}`, {
-        headers: crossSite(mode),
-      });
-      expect(reply.status).toBe(403);
-      expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
-      // The address is not held up either: its own request, sent next, gets the only mail.
-      const own = await send(`${stack.viewerBase}public/api/user/forget/${address}`);
-      expect(own.status).toBe(200);
-      await mailsTo(stack, address, 1);
-      expect(stack.outbox.latest(address)).toHaveLength(1);
-    },
-  );
+  // A same-site image is refused: a page on any other port of 127.0.0.1 is the same site.
+  it.each([
+    ['cross-site', 'no-cors'],
+    ['cross-site', 'navigate'],
+    ['cross-site', 'same-origin'],
+    ['cross-site', 'websocket'],
+    ['same-site', 'no-cors'],
+    ['same-site', 'navigate'],
+  ])('a %s %s reset-mail request gets 403 JSON and sends no mail', async (site, mode) => {
+    const address = `${site}-${mode}@kelmu.example`;
+    stack.accounts.create({ email: address });
+    const reply = await send(`${stack.viewerBase}public/api/user/forget/${address}`, {
+      headers: fetchMetadata(mode, site),
+    });
+    expect(reply.status).toBe(403);
+    expect(reply.json).toEqual({ status: 'error', msg: expect.any(String) });
+    // The address is not held up either: its own request, sent next, gets the only mail.
+    const own = await send(`${stack.viewerBase}public/api/user/forget/${address}`);
+    expect(own.status).toBe(200);
+    await mailsTo(stack, address, 1);
+    expect(stack.outbox.latest(address)).toHaveLength(1);
+  });
 
   it('refuses a cross-site form post of a code request and sends no text', async () => {
     const mobile = '13600000091';
@@ -510,10 +519,11 @@ describe('cross-site requests that are not CORS requests are refused before any 
 
   it.each([
     ['a cross-site CORS request', '13600000092', crossSite('cors')],
+    ['a same-site CORS request (the app)', '13600000093', fetchMetadata('cors', 'same-site')],
     [
-      'a same-site image',
-      '13600000093',
-      { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' },
+      'a request the browser\u2019s user starts itself',
+      '13600000095',
+      fetchMetadata('navigate', 'none'),
     ],
     ['a request without fetch metadata', '13600000094', {}],
   ])('lets %s go on', async (_name, mobile, headers) => {
@@ -697,6 +707,13 @@ describe('a reply the client stops reading', () => {
     expect(bytes).toBeLessThan(BIG_FILES['big.bin'] / 2);
   });
 
+  it('closes the connection of a reader stalled a little longer than the send time-out', async () => {
+    const socket = askWithoutReading('big.bin');
+    await pause(1.5 * SEND_TIMEOUT_MS);
+    const bytes = await readToEnd(socket, 'the end of a reply read too late');
+    expect(bytes).toBeLessThan(BIG_FILES['big.bin'] / 2);
+  });
+
   it.each(Object.entries(BIG_FILES))(
     'sends all of %s to a client that reads slowly, for three times the time-out',
     async (file, size) => {
@@ -759,7 +776,7 @@ describe('the app site', () => {
     );
 
   it.each([['/'], ['/login/deep/route'], ['/_expo/app.js'], ['/_expo/missing.js']])(
-    'sends %s with the content, referrer and permissions policies, framed by no site',
+    'sends %s with the content, referrer, permissions and opener policies, framed by no site',
     async (urlPath) => {
       const reply = await send(`${stack.appUrl.slice(0, -1)}${urlPath}`);
       const policy = policyOf(reply);
@@ -777,8 +794,33 @@ describe('the app site', () => {
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
       expect(reply.headers['referrer-policy']).toBe('no-referrer');
       expect(reply.headers['permissions-policy']).toContain('camera=()');
+      expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
     },
   );
+
+  it.each([
+    ['headers over the limit', ['X-Big: '.concat('a'.repeat(20 * 1024))], 431],
+    ['an Expect other than 100-continue', ['Expect: 200-ok'], 417],
+    ['a body declared over the limit', ['Content-Length: 2000000'], 413],
+    ['two Content-Lengths', ['Content-Length: 1', 'Content-Length: 2'], 400],
+  ])('refuses %s on the socket with the site\u2019s headers too', async (_name, lines, status) => {
+    const { host } = new URL(stack.appUrl);
+    const reply = await exchange(
+      stack.appUrl,
+      ['GET / HTTP/1.1', `Host: ${host}`, ...lines].join('\r\n'),
+    );
+    expect(reply.status).toBe(status);
+    const head = reply.text.slice(0, reply.text.indexOf('\r\n\r\n')).toLowerCase();
+    for (const name of [
+      'content-security-policy',
+      'x-frame-options',
+      'referrer-policy',
+      'permissions-policy',
+      'cross-origin-opener-policy',
+    ]) {
+      expect(head).toContain(`\r\n${name}: `);
+    }
+  });
 
   it('lets the page run its one inline script by its hash, and no other', async () => {
     const hash = crypto.createHash('sha256').update(INLINE_SCRIPT, 'utf8').digest('base64');

@@ -12,28 +12,6 @@ export function isEmailAddress(text: string): boolean {
   return text.length <= EMAIL_MAX_LENGTH && EMAIL_ADDRESS.test(text);
 }
 
-// C0 and C1 controls, DEL, and the marks, embeddings, overrides and isolates that reorder text;
-// then the invisible characters that serve only to make two names look alike: the Mongolian vowel
-// separator, zero-width space, line and paragraph separators, word joiner and the invisible
-// operators, the deprecated format characters, the BOM and the interlinear annotation marks. The
-// zero-width joiner and non-joiner, tag characters and variation selectors stay: scripts, joined
-// emoji and flags need them.
-const UNSHOWN =
-  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u180e\u200b\u2028\u2029\u2060-\u2064\u206a-\u206f\ufeff\ufff9-\ufffb]/g;
-
-/**
- * A text from a form as it is stored and handed back (a nickname): without control characters,
- * bidirectional overrides or spoofing invisibles, which could hide or reorder what a page shows
- * or make one name pass for another, and at most
- * `maxLength` UTF-16 units long, never ending in half a surrogate pair.
- */
-export function storedText(text: string, maxLength: number): string {
-  const clean = text.replace(UNSHOWN, '');
-  if (clean.length <= maxLength) return clean;
-  const cut = clean.slice(0, maxLength);
-  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
-
 const CLOCK_PIECE = new RegExp(`^[0-9a-f]{${32 - MESSAGE_PROOF.clockDigestStart}}$`);
 
 /**

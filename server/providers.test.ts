@@ -178,6 +178,18 @@ describe('provider details', () => {
       '\u{1f468}\u200d\u{1f469}\u200d\u{1f467} \u{1f3f4}\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}\u3000\u2764\ufe0f\u845b\u{e0100}',
     ],
     ['Persian with a zero-width non-joiner', 'می\u200cخواهم', 'می\u200cخواهم'],
+    ['three standalone Hangul fillers', '\u3164\u3164\u3164', '微信用户'],
+    ['a halfwidth Hangul filler between letters', 'a\uffa0b\u3164c', 'abc'],
+    [
+      'conjoining Hangul fillers in Korean text',
+      '\u1100\u1161 \u115f\u1161\u1100\u1160',
+      '\u1100\u1161 \u115f\u1161\u1100\u1160',
+    ],
+    [
+      'nothing visible but fillers, spaces and joiners',
+      '\u115f\u1160 \u3000\u200d\ufe0f\u3164',
+      '微信用户',
+    ],
   ])('stores a WeChat nickname with %s cleaned and bounded', async (_name, nickname, stored) => {
     const d = await authorize('wechat', { subject: `nick-${_name}` });
     const reply = await post(`${stack.userApiBase}api/weixin/ios`, {

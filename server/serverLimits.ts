@@ -26,8 +26,13 @@ export interface ServerLimits extends ConnectionLimits {
   /** Failed password sign-ins per peer address within the window. */
   passwordFailuresPerPeer: number;
   passwordFailureWindowMs: number;
-  /** Wrong SMS codes per number within the window, whichever code they were for. */
+  /**
+   * Wrong SMS codes per number within the window, whichever code they were for, past which a
+   * peer that sent one of them is refused.
+   */
   wrongCodesPerNumber: number;
+  /** Wrong SMS codes per number within the window, past which every peer is refused. */
+  wrongCodesNumberCeiling: number;
   wrongCodeWindowMs: number;
   /** Wrong SMS codes per peer address within the same window, whichever numbers they were for. */
   wrongCodesPerPeer: number;
@@ -50,6 +55,7 @@ export const DEFAULT_SERVER_LIMITS: Readonly<ServerLimits> = {
   passwordFailuresPerPeer: 10,
   passwordFailureWindowMs: 15 * 60_000,
   wrongCodesPerNumber: 10,
+  wrongCodesNumberCeiling: 100,
   wrongCodeWindowMs: 60 * 60_000,
   wrongCodesPerPeer: 20,
   codeNumbersPerPeer: 20,

@@ -143,7 +143,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     ),
     userApi: createUserApiServer({
       accounts,
-      codes: new SmsCodeBook(database, clock, limits),
+      codes: new SmsCodeBook(database, clock),
       tokens: new ProviderTokens(database, clock),
       outbox,
       clock,
@@ -167,9 +167,13 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       },
       codeLimits: {
         numbersPerPeer: { keys: limits.codeNumbersPerPeer, windowMs: limits.codeNumberWindowMs },
-        wrongCodesPerPeer: {
-          failures: limits.wrongCodesPerPeer,
-          windowMs: limits.wrongCodeWindowMs,
+        wrongCodes: {
+          perPeer: { failures: limits.wrongCodesPerPeer, windowMs: limits.wrongCodeWindowMs },
+          perNumber: { failures: limits.wrongCodesPerNumber, windowMs: limits.wrongCodeWindowMs },
+          numberCeiling: {
+            failures: limits.wrongCodesNumberCeiling,
+            windowMs: limits.wrongCodeWindowMs,
+          },
         },
       },
       simulation,

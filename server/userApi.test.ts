@@ -307,43 +307,84 @@ describe('SMS code sign-in (api/user/mobile/login)', () => {
   });
 });
 
-describe('wrong SMS codes are counted per number across its codes', () => {
+describe('wrong SMS codes are counted per number and peer across its codes', () => {
   const npw = md5Hex('guessed');
+  const STRANGER = '127.0.0.150';
+  const OWNER = '127.0.0.151';
+  const from = (peer: string, path: string, form: Record<string, string>, method = 'POST') =>
+    send(api(path), { method, form, localAddress: peer });
+
   it.each([
-    ['sign-in', (mobile: string, code: string) => codeLogin(mobile, code)],
+    [
+      'sign-in',
+      (peer: string, mobile: string, code: string) =>
+        from(peer, 'api/user/mobile/login', { mobile, code, lang: 'CN' }),
+      200,
+    ],
     [
       'registration',
-      (mobile: string, code: string) =>
-        post(api('api/user/code'), { mobile, code, lang: 'CN', pw: npw }),
+      (peer: string, mobile: string, code: string) =>
+        from(peer, 'api/user/code', { mobile, code, lang: 'CN', pw: npw }),
+      200,
     ],
     [
       'reset by phone',
-      (mobile: string, code: string) =>
-        post(api('api/user/resetbymobile'), { mobile, code, npw, npw_confirmation: npw }, 'PUT'),
+      (peer: string, mobile: string, code: string) =>
+        from(peer, 'api/user/resetbymobile', { mobile, code, npw, npw_confirmation: npw }, 'PUT'),
+      404,
     ],
   ])(
-    '%s: after 10 wrong codes in an hour even a new right code gets 429',
-    async (_name, attempt) => {
+    '%s: after 10 wrong codes in an hour from one peer, its right code gets 429; the owner\u2019s goes through',
+    async (_name, attempt, ownerStatus) => {
       const mobile = freshNumber();
       for (let round = 0; round < 2; round++) {
         const code = await requestCode(stack, mobile, clock.now);
         for (let i = 0; i < 5; i++)
-          expect((await attempt(mobile, otherCode(code))).status).toBe(400);
+          expect((await attempt(STRANGER, mobile, otherCode(code))).status).toBe(400);
         clock.advance(60_000);
       }
       const fresh = await requestCode(stack, mobile, clock.now);
-      const refused = await attempt(mobile, fresh);
+      const refused = await attempt(STRANGER, mobile, fresh);
       expect(refused.status).toBe(429);
       expect(refused.json).toEqual({ status: 'error', msg: expect.any(String) });
       const retryAfter = Number(refused.headers['retry-after']);
       expect(retryAfter).toBeGreaterThan(0);
       expect(retryAfter).toBeLessThanOrEqual(3600);
+      // A peer that sent none of the wrong codes, the owner most likely, is not held up.
+      expect((await attempt(OWNER, mobile, fresh)).status).toBe(ownerStatus);
 
       clock.advance(retryAfter * 1000);
       const later = await requestCode(stack, mobile, clock.now);
-      expect((await attempt(mobile, later)).status).not.toBe(429);
+      expect((await attempt(STRANGER, mobile, later)).status).not.toBe(429);
     },
   );
+
+  it('holds a number against every peer once its wrong codes reach the ceiling', async () => {
+    const ceilingClock = testClock();
+    const ceiling = await startTestStack({
+      clock: ceilingClock.read,
+      limits: { wrongCodesNumberCeiling: 4 },
+    });
+    try {
+      const mobile = freshNumber();
+      const signInFrom = (peer: string, code: string) =>
+        send(`${ceiling.userApiBase}api/user/mobile/login`, {
+          form: { mobile, code, lang: 'CN' },
+          localAddress: peer,
+        });
+      const code = await requestCode(ceiling, mobile, ceilingClock.now);
+      for (const peer of ['127.0.0.161', '127.0.0.162', '127.0.0.163', '127.0.0.164'])
+        expect((await signInFrom(peer, otherCode(code))).status).toBe(400);
+      const owner = await signInFrom('127.0.0.165', code);
+      expect(owner.status).toBe(429);
+      expect(Number(owner.headers['retry-after'])).toBeGreaterThan(0);
+      ceilingClock.advance(60 * 60_000);
+      const next = await requestCode(ceiling, mobile, ceilingClock.now);
+      expect((await signInFrom('127.0.0.165', next)).status).toBe(200);
+    } finally {
+      await ceiling.stop();
+    }
+  });
 });
 
 describe('registration (api/user/code) and password sign-in (api/user/login)', () => {
@@ -464,6 +505,16 @@ describe('failed password sign-ins are throttled per account and per peer', () =
     },
   );
 
+  // The database folds ASCII letters only: "\u212Aelmu-demo" (a Kelvin sign) names no account.
+  it.each([
+    ['an existing name', DEMO.userName],
+    ['an unknown name', 'kelmu-nobody'],
+  ])('%s: 10 failures for its Kelvin-sign twin do not count for it', async (_name, userName) => {
+    await failFromPeers(10, 11, { mobile: userName.replace('k', '\u212A') });
+    const reply = await passwordLoginFrom('127.0.0.11', { mobile: userName, pw: wrong });
+    expect(reply.status).toBe(401);
+  });
+
   it('lets the owner’s right password in from a peer that never failed on the account', async () => {
     await failFromPeers(12, 11, { email: DEMO.email });
     expect((await passwordLoginFrom('127.0.0.30', { email: DEMO.email, pw: right })).status).toBe(
@@ -523,6 +574,22 @@ describe('failed password sign-ins are throttled per account and per peer', () =
       [],
     );
     expect(statuses).toContain(429);
+  });
+
+  it('lets no more than 10 of 16 wrong tries on 16 accounts from one peer, eight at a time, through', async () => {
+    const statuses: number[] = [];
+    for (const batch of [0, 1]) {
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          passwordLoginFrom('127.0.0.61', {
+            email: `eight-${batch}-${i}@kelmu.example`,
+            pw: wrong,
+          }),
+        ),
+      );
+      statuses.push(...replies.map((r) => r.status));
+    }
+    expect(statuses.sort()).toEqual([...Array(10).fill(401), ...Array(6).fill(429)]);
   });
 
   it('lets no more tries than the ceiling through when many clean peers send at once', async () => {

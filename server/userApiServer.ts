@@ -1,18 +1,20 @@
 import type http from 'node:http';
 
-import { checkMessageProof, isEmailAddress, PHONE_NUMBER, storedText } from './formats';
+import { checkMessageProof, isEmailAddress, PHONE_NUMBER } from './formats';
 import { type ConnectionLimits } from './http/connectionGuard';
 import { type DistinctKeyLimits, DistinctKeyThrottle } from './http/DistinctKeyThrottle';
-import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
+import { retryAfterSeconds } from './http/FailureThrottle';
 import { type FormFields } from './http/formBody';
 import { HttpRefusal, type Reply, successReply } from './http/replies';
 import { createRoutedServer, type Route } from './http/router';
 import { type LockoutLimits, SignInLockout } from './http/SignInLockout';
 import { pause, type WorkQueue } from './http/WorkQueue';
+import { type WrongCodeLimits, WrongCodeLockout } from './http/WrongCodeLockout';
+import { storedNickName } from './nickNames';
 import { type Outbox } from './Outbox';
 import { outboxRoute } from './outboxRoute';
 import { simulatedProviderRoutes } from './simulatedProviders';
-import { type AccountRow, type AccountStore } from './store/AccountStore';
+import { type AccountRow, type AccountStore, nocaseKey } from './store/AccountStore';
 import { type Provider, type ProviderTokens } from './store/ProviderTokens';
 import {
   PASSWORD_DIGEST,
@@ -35,17 +37,15 @@ export interface UserApiDeps {
   passwordWork: WorkQueue;
   /** How long a throttled sign-in's 429 is held before it is sent. */
   refusalDelayMs: number;
-  /** Failed password sign-ins allowed per account (for peers that failed on it, and for all) and per peer. */
-  passwordFailures: LockoutLimits & { perPeer: ThrottleLimits };
-  /** Per peer address: the distinct numbers it may have texted, and its wrong codes. */
-  codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodesPerPeer: ThrottleLimits };
+  /** Failed password sign-ins allowed per peer and per account (for peers that failed on it, and for all). */
+  passwordFailures: LockoutLimits;
+  /** The distinct numbers one peer may have texted; wrong codes per peer and per number. */
+  codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodes: WrongCodeLimits };
   /** The simulated providers under /sim and the outbox reader; off, they answer 404. */
   simulation: boolean;
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
-
-const NICKNAME_MAX_LENGTH = 64;
 
 const QQ_PRODUCTS = new Set(['kelmu-android', 'kelmu-ios']);
 
@@ -87,34 +87,24 @@ function avatarUrl(candidate: string | undefined): string | null {
 export function createUserApiServer(deps: UserApiDeps): http.Server {
   const { accounts, codes, tokens, passwordWork } = deps;
   const lockout = new SignInLockout(deps.passwordFailures, deps.clock);
-  const peerFailures = new FailureThrottle(deps.passwordFailures.perPeer, deps.clock);
   const peerNumbers = new DistinctKeyThrottle(deps.codeLimits.numbersPerPeer, deps.clock);
-  const peerWrongCodes = new FailureThrottle(deps.codeLimits.wrongCodesPerPeer, deps.clock);
+  const wrongCodes = new WrongCodeLockout(deps.codeLimits.wrongCodes, deps.clock);
 
-  const requireCode = (mobile: string, result: CodeCheck): void => {
-    if (result === 'ok') return;
-    if (result === 'throttled') {
-      throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
-        'Retry-After': retryAfterSeconds(codes.blockedForMs(mobile)),
-      });
-    }
-    throw new HttpRefusal(
-      result === 'wrong' || result === 'none' ? 400 : 410,
-      CODE_REFUSALS[result],
-    );
-  };
-
-  /** Runs a code check unless the peer is throttled; a wrong code counts for the peer too. */
+  /** Runs a code check unless the peer is locked out of the number; a wrong code is counted. */
   const checkCode = (peer: string, mobile: string, check: () => CodeCheck): void => {
-    const wait = peerWrongCodes.blockedForMs(peer);
+    const wait = wrongCodes.blockedForMs(mobile, peer);
     if (wait > 0) {
       throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
         'Retry-After': retryAfterSeconds(wait),
       });
     }
     const result = check();
-    if (result === 'wrong') peerWrongCodes.record(peer);
-    requireCode(mobile, result);
+    if (result === 'ok') return;
+    if (result === 'wrong') wrongCodes.recordWrong(mobile, peer);
+    throw new HttpRefusal(
+      result === 'wrong' || result === 'none' ? 400 : 410,
+      CODE_REFUSALS[result],
+    );
   };
 
   const signedIn = (account: AccountRow): Reply => successReply(accounts.signIn(account));
@@ -148,22 +138,17 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         // An unknown name is throttled like an account, so the refusals tell nothing apart.
         const accountKey = row
           ? `id:${row.id}`
-          : `${email !== undefined ? 'email' : 'name'}:${account.toLowerCase()}`;
-        const peerKey = ctx.peer;
+          : `${email !== undefined ? 'email' : 'name'}:${nocaseKey(account)}`;
         const throttled = async (wait: number): Promise<never> => {
           await pause(deps.refusalDelayMs);
           throw new HttpRefusal(429, '登录尝试次数过多，请稍后再试', {
             'Retry-After': retryAfterSeconds(wait),
           });
         };
-        const peerWait = peerFailures.blockedForMs(peerKey);
-        if (peerWait > 0) return throttled(peerWait);
-        // Each try holds a place at its account until it is checked, so that tries sent at once
-        // wait for each other instead of passing the limit together. Only a wrong password is
-        // counted: a right one, or a refusal before the check, gives its place back. A peer's
-        // count grows with real failures only, so that many right passwords in flight from one
-        // address (a NAT) are not held up.
-        const admission = await lockout.admit(accountKey, peerKey);
+        // Each try holds a place at its peer and its account until it is checked, so that tries
+        // sent at once wait for each other instead of passing the limits together. Only a wrong
+        // password is counted: a right one, or a refusal before the check, gives its places back.
+        const admission = await lockout.admit(accountKey, ctx.peer);
         if ('waitMs' in admission) return throttled(admission.waitMs);
         let verdict: 'right' | 'wrong' | 'unchecked' = 'unchecked';
         try {
@@ -176,7 +161,6 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         } finally {
           lockout.settle(admission.ticket, verdict);
         }
-        if (verdict === 'wrong') peerFailures.record(peerKey);
         if (verdict !== 'right' || !row) throw new HttpRefusal(401, '账号或密码错误');
         // The row may have changed while the digest was checked (a reset, for one).
         const current = accounts.findById(row.id);
@@ -292,7 +276,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
         const form = await ctx.form();
         const unionid = form.required('unionid');
         const openid = form.required('openid');
-        const nickname = storedText(form.get('nickname') ?? '', NICKNAME_MAX_LENGTH);
+        const nickname = storedNickName(form.get('nickname') ?? '');
         const picture = avatarUrl(form.get('headimgurl'));
         return exchange(
           'wechat',

@@ -55,8 +55,8 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
 
   /**
    * Mails a reset link to `email` if it is an account's; runs after the request is answered, and
-   * does the same committed write for an unknown address, so that neither the answer nor the
-   * next request's wait tells them apart.
+   * commits the same transaction for an unknown address. Only the link and the mail themselves
+   * are extra work for a known one (server/README.md says why that stays).
    */
   const mailResetLink = (email: string): void => {
     try {

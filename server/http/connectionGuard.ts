@@ -11,9 +11,9 @@ export interface ConnectionLimits {
   /** From the same start to the end of the request's body. */
   requestTimeoutMs: number;
   /**
-   * How long a connection may go without progress while a request is handled: nothing read from
-   * the client and nothing of the reply taken by it. A client that stops reading a reply is cut
-   * after this long; one that reads slowly is not, since each piece it takes counts.
+   * How long a connection may go without progress: nothing read from the client and nothing of
+   * the reply taken by it (looked at every tenth of this). A client that stops reading a reply is
+   * cut after this long; one that reads slowly is not, since each piece it takes counts.
    */
   sendTimeoutMs: number;
   /** Open connections per peer (an IPv6 peer by its /64); one more is refused with 429 and closed. */
@@ -99,14 +99,33 @@ function ipv6Groups(address: string): string[] | undefined {
 }
 
 /**
+ * Closes `socket` once it has gone `limitMs` without progress: nothing read from the client and
+ * no write of the reply taken up by it, looked at every tenth of the limit. Node's own idle timer
+ * lets its first expiry pass when part of the last write went out since it was made, which made
+ * the limit up to twice as long.
+ */
+function cutWhenStalled(socket: net.Socket, limitMs: number): void {
+  const progress = (): number => socket.bytesRead + socket.bytesWritten - socket.writableLength;
+  let seen = progress();
+  let seenAt = Date.now();
+  const watch = setInterval(() => {
+    const now = progress();
+    if (now !== seen) [seen, seenAt] = [now, Date.now()];
+    else if (Date.now() - seenAt >= limitMs) socket.destroy();
+  }, limitMs / 10).unref();
+  socket.once('close', () => clearInterval(watch));
+}
+
+/**
  * An HTTP server that holds up under abusive clients: headers and bodies must arrive within
  * their time-outs, each peer holds a bounded number of connections, a body declared over the
  * limit is refused before "100 Continue", and every request the parser refuses (no Host, bad
- * framing, too slow) gets a JSON refusal instead of Node's empty reply.
+ * framing, too slow) gets a JSON refusal instead of Node's empty reply, with `refusalHeaders`.
  */
 export function createGuardedServer(
   handler: (req: http.IncomingMessage, res: http.ServerResponse) => void,
   limitOverrides: Partial<ConnectionLimits> = {},
+  refusalHeaders: () => Readonly<Record<string, string>> = () => ({}),
 ): http.Server {
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...limitOverrides };
   const server = http.createServer({
@@ -118,10 +137,6 @@ export function createGuardedServer(
     // A request without a Host gets this server's refusal, not Node's empty 400.
     requireHostHeader: false,
   });
-  // Node arms this idle timer on the socket for each request (between requests the keep-alive
-  // time-out takes its place); reads and every write the client takes up reset it. On expiry,
-  // with no 'timeout' listener, Node destroys the socket.
-  server.timeout = limits.sendTimeoutMs;
 
   const openByPeer = new Map<string, number>();
   let openTotal = 0;
@@ -135,19 +150,19 @@ export function createGuardedServer(
     const open = openByPeer.get(peer) ?? 0;
     if (openTotal >= limits.connectionsTotal) {
       refusedSockets.add(socket);
-      refuseOnSocket(
-        socket,
-        new HttpRefusal(503, '服务器繁忙，请稍后再试', { 'Retry-After': '1' }),
-      );
+      const busy = new HttpRefusal(503, '服务器繁忙，请稍后再试', { 'Retry-After': '1' });
+      refuseOnSocket(socket, busy, refusalHeaders());
       return;
     }
     if (open >= limits.connectionsPerPeer) {
       refusedSockets.add(socket);
-      refuseOnSocket(socket, new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' }));
+      const tooMany = new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' });
+      refuseOnSocket(socket, tooMany, refusalHeaders());
       return;
     }
     openByPeer.set(peer, open + 1);
     openTotal += 1;
+    cutWhenStalled(socket, limits.sendTimeoutMs);
     socket.once('close', () => {
       openTotal -= 1;
       const left = (openByPeer.get(peer) ?? 1) - 1;
@@ -159,7 +174,7 @@ export function createGuardedServer(
   const accept = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     if (refusedSockets.has(req.socket)) return;
     if (declaredBodyTooLarge(req)) {
-      refuseOnSocket(req.socket, new HttpRefusal(413, '请求体过大'));
+      refuseOnSocket(req.socket, new HttpRefusal(413, '请求体过大'), refusalHeaders());
       return;
     }
     replying.set(req.socket, res);
@@ -178,7 +193,7 @@ export function createGuardedServer(
   server.on('checkExpectation', (req: http.IncomingMessage) => {
     if (refusedSockets.has(req.socket)) return;
     refusedSockets.add(req.socket);
-    refuseOnSocket(req.socket, new HttpRefusal(417, '不支持的 Expect 请求头'));
+    refuseOnSocket(req.socket, new HttpRefusal(417, '不支持的 Expect 请求头'), refusalHeaders());
   });
 
   server.on('clientError', (err: NodeJS.ErrnoException, socket: net.Socket) => {
@@ -187,7 +202,7 @@ export function createGuardedServer(
       return;
     }
     refusedSockets.add(socket);
-    refuseOnSocket(socket, clientErrorRefusal(err.code));
+    refuseOnSocket(socket, clientErrorRefusal(err.code), refusalHeaders());
   });
   return server;
 }

@@ -55,8 +55,8 @@ export interface Route {
   noCors?: boolean;
   /**
    * A page or one of its files, which another site may link to or load (a mail client opens the
-   * reset page). Every other route is an API call and refuses cross-site requests that are not
-   * CORS requests.
+   * reset page). Every other route is an API call and refuses same-site and cross-site requests
+   * that are not CORS requests.
    */
   page?: boolean;
   handler: (ctx: RequestContext) => Promise<Reply> | Reply;
@@ -92,14 +92,16 @@ const PREFLIGHT_METHODS = 'GET, POST, PUT';
 const NO_CORS: Readonly<Record<string, string>> = { Vary: 'Origin' };
 
 /**
- * A request that a page of another site made a browser send without CORS: an image, a form, a
+ * A request that a page of another origin made a browser send without CORS: an image, a form, a
  * link followed. Such a request carries no Origin when it is a GET, so the origin check never sees
- * it; the browser's fetch metadata tells it apart. Phones and tools send no such headers.
+ * it; the browser's fetch metadata tells it apart. Any other port of 127.0.0.1 is the same site,
+ * so same-site counts as foreign. Phones and tools send no such headers, a person who opens an
+ * address sends "none", and the app's own calls are CORS requests.
  */
-function crossSiteWithoutCors(req: http.IncomingMessage): boolean {
+function foreignWithoutCors(req: http.IncomingMessage): boolean {
   const site = String(req.headers['sec-fetch-site'] ?? '').toLowerCase();
   const mode = String(req.headers['sec-fetch-mode'] ?? '').toLowerCase();
-  return site === 'cross-site' && mode !== 'cors';
+  return (site === 'cross-site' || site === 'same-site') && mode !== 'cors';
 }
 
 /** Builds a server over `routes`; the caller listens on it. */
@@ -177,7 +179,7 @@ export function createRoutedServer(options: ServerOptions): http.Server {
       return;
     }
     const replyCors = chosen.route.noCors ? NO_CORS : cors;
-    if (!chosen.route.page && crossSiteWithoutCors(req)) {
+    if (!chosen.route.page && foreignWithoutCors(req)) {
       writeReply(res, refusalReply(new HttpRefusal(403, '不允许的跨站请求')), replyCors, headOnly);
       return;
     }

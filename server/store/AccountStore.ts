@@ -43,6 +43,15 @@ export function defaultNickName(mobile: string): string {
 }
 
 /**
+ * An e-mail address or user name folded as the database compares them (COLLATE NOCASE): ASCII
+ * letters only. JavaScript's toLowerCase folds more (the Kelvin sign to "k"), which would make
+ * one key of two names the database tells apart.
+ */
+export function nocaseKey(text: string): string {
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+/**
  * Accounts, the provider identities that lead to them, and sign-in sessions. Every method is
  * synchronous, so a find-or-create runs to its end without another request in between.
  */

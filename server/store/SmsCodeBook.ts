@@ -17,7 +17,7 @@ export const SPENT_CODE_MEMORY_MS = 60 * 60_000;
 export const PROOF_MEMORY_MS = SMS_CODE_LIFETIME_MS + SPENT_CODE_MEMORY_MS;
 
 /**
- * Spent codes, old proofs and old wrong codes are swept at most this often, by the first code
+ * Spent codes and old proofs are swept at most this often, by the first code
  * request after it is over: each sweep walks an index and costs what it removes, so a request
  * pays nothing for the rows that stay. Every check reads times itself, so a row kept a little
  * longer changes no answer.
@@ -27,13 +27,7 @@ export const SWEEP_INTERVAL_MS = 10_000;
 export type IssueResult = { ok: true; code: string } | { ok: false; reason: 'replay' | 'cooldown' };
 
 /** What checking a typed code found; only `ok` lets the request go on. */
-export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'exhausted' | 'throttled';
-
-export interface WrongCodeLimits {
-  /** Wrong codes per number within the window, across all its codes; then every try is refused. */
-  wrongCodesPerNumber: number;
-  wrongCodeWindowMs: number;
-}
+export type CodeCheck = 'ok' | 'none' | 'expired' | 'wrong' | 'exhausted';
 
 interface CodeRow {
   code_hash: string;
@@ -46,8 +40,7 @@ interface CodeRow {
 
 /**
  * SMS codes, one live code per phone number: random, six digits, stored salted and hashed,
- * valid for five minutes and for at most five wrong tries, used once. Wrong tries are also
- * counted per number across its codes, so that asking for new codes does not buy new guesses.
+ * valid for five minutes and for at most five wrong tries, used once.
  */
 export class SmsCodeBook {
   private readonly row;
@@ -60,14 +53,10 @@ export class SmsCodeBook {
   private readonly forgetExpiredCodes;
   private readonly forgetUsedCodes;
   private nextSweepAt = -Infinity;
-  private readonly addWrongCode;
-  private readonly wrongCodesSince;
-  private readonly forgetOldWrongCodes;
 
   constructor(
     private readonly db: Db,
     private readonly clock: () => number,
-    private readonly limits: WrongCodeLimits,
   ) {
     this.row = db.prepare<[string], CodeRow>(
       'SELECT code_hash, salt, sent_at, expires_at, wrong_tries, consumed FROM sms_codes WHERE mobile = ?',
@@ -94,15 +83,6 @@ export class SmsCodeBook {
     this.forgetExpiredCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at <= ?');
     this.forgetUsedCodes = db.prepare<[number]>(
       'DELETE FROM sms_codes WHERE consumed = 1 AND sent_at <= ?',
-    );
-    this.addWrongCode = db.prepare<[string, number]>(
-      'INSERT INTO sms_wrong_codes (mobile, tried_at) VALUES (?, ?)',
-    );
-    this.wrongCodesSince = db.prepare<[string, number], { n: number; first: number | null }>(
-      'SELECT COUNT(*) AS n, MIN(tried_at) AS first FROM sms_wrong_codes WHERE mobile = ? AND tried_at > ?',
-    );
-    this.forgetOldWrongCodes = db.prepare<[number]>(
-      'DELETE FROM sms_wrong_codes WHERE tried_at <= ?',
     );
   }
 
@@ -131,19 +111,9 @@ export class SmsCodeBook {
     this.forgetOldProofs.run(now - PROOF_MEMORY_MS);
     this.forgetExpiredCodes.run(now - SPENT_CODE_MEMORY_MS);
     this.forgetUsedCodes.run(now - SMS_RESEND_INTERVAL_MS);
-    this.forgetOldWrongCodes.run(now - this.limits.wrongCodeWindowMs);
   }
 
-  /** Milliseconds until `mobile` may try a code again; 0 when it may now. */
-  blockedForMs(mobile: string): number {
-    const now = this.clock();
-    const recent = this.wrongCodesSince.get(mobile, now - this.limits.wrongCodeWindowMs);
-    if (!recent || recent.n < this.limits.wrongCodesPerNumber || recent.first === null) return 0;
-    return recent.first + this.limits.wrongCodeWindowMs - now;
-  }
-
-  private state(mobile: string, code: string, row: CodeRow | undefined): CodeCheck {
-    if (this.blockedForMs(mobile) > 0) return 'throttled';
+  private state(code: string, row: CodeRow | undefined): CodeCheck {
     if (!row || row.consumed) return 'none';
     if (row.wrong_tries >= SMS_MAX_WRONG_TRIES) return 'exhausted';
     if (this.clock() >= row.expires_at) return 'expired';
@@ -153,8 +123,8 @@ export class SmsCodeBook {
   /** Checks a typed code without using it up; a wrong code counts as one try. */
   check(mobile: string, code: string): CodeCheck {
     return this.db.transaction((): CodeCheck => {
-      const result = this.state(mobile, code, this.row.get(mobile));
-      if (result === 'wrong') this.countWrongTry(mobile);
+      const result = this.state(code, this.row.get(mobile));
+      if (result === 'wrong') this.addWrongTry.run(mobile);
       return result;
     })();
   }
@@ -162,20 +132,15 @@ export class SmsCodeBook {
   /** Checks and uses up the code in one step; only one of many concurrent callers gets `ok`. */
   consume(mobile: string, code: string): CodeCheck {
     return this.db.transaction((): CodeCheck => {
-      const result = this.state(mobile, code, this.row.get(mobile));
-      if (result === 'wrong') this.countWrongTry(mobile);
+      const result = this.state(code, this.row.get(mobile));
+      if (result === 'wrong') this.addWrongTry.run(mobile);
       if (result === 'ok') this.markConsumed.run(mobile);
       return result;
     })();
   }
-
-  private countWrongTry(mobile: string): void {
-    this.addWrongTry.run(mobile);
-    this.addWrongCode.run(mobile, this.clock());
-  }
 }
 
-export const CODE_REFUSALS: Readonly<Record<Exclude<CodeCheck, 'ok'>, string>> = {
+export const CODE_REFUSALS: Readonly<Record<Exclude<CodeCheck, 'ok'> | 'throttled', string>> = {
   none: '请先获取验证码',
   expired: '验证码已过期',
   wrong: '验证码错误',

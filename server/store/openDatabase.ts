@@ -51,12 +51,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 );
 CREATE INDEX IF NOT EXISTS sms_codes_by_expiry ON sms_codes(expires_at);
 CREATE INDEX IF NOT EXISTS sms_codes_used_by_time ON sms_codes(sent_at) WHERE consumed = 1;
-CREATE TABLE IF NOT EXISTS sms_wrong_codes (
-  mobile TEXT NOT NULL,
-  tried_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_wrong_codes_by_number ON sms_wrong_codes(mobile, tried_at);
-CREATE INDEX IF NOT EXISTS sms_wrong_codes_by_time ON sms_wrong_codes(tried_at);
+-- Wrong codes are counted in memory, as failed passwords are; older files still hold this table.
+DROP TABLE IF EXISTS sms_wrong_codes;
 CREATE TABLE IF NOT EXISTS seen_proofs (
   mobile TEXT NOT NULL,
   clock_piece TEXT NOT NULL,
