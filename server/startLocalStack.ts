@@ -2,6 +2,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { createAppSiteServer } from './appSiteServer';
+import { type DemoAccount, seedDemoAccount } from './demoAccount';
 import { closeServer, listen } from './http/connectionGuard';
 import { WorkQueue } from './http/WorkQueue';
 import {
@@ -20,7 +21,7 @@ import { type DatabaseLocation, type Db, openDatabase } from './store/openDataba
 import { ProviderTokens } from './store/ProviderTokens';
 import { ResetLinks } from './store/ResetLinks';
 import { SmsCodeBook } from './store/SmsCodeBook';
-import { createUserApiServer, type DemoAccount, seedDemoAccount } from './userApiServer';
+import { createUserApiServer } from './userApiServer';
 import { createViewerServer } from './viewerServer';
 
 import { md5Hex } from '@/shared/messageProof';
@@ -108,13 +109,6 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     options.database ?? { file: path.join(REPO_ROOT, '.data', 'kelmu.sqlite') },
   );
   const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
-  const connectionLimits = {
-    headersTimeoutMs: limits.headersTimeoutMs,
-    requestTimeoutMs: limits.requestTimeoutMs,
-    sendTimeoutMs: limits.sendTimeoutMs,
-    connectionsPerPeer: limits.connectionsPerPeer,
-    connectionsTotal: limits.connectionsTotal,
-  };
   const passwordWork = new WorkQueue({
     running: limits.passwordWorkRunning,
     waiting: limits.passwordWorkWaiting,
@@ -132,15 +126,20 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   };
   const corsOrigins = (): ReadonlySet<string> => appOrigins;
 
+  const mirrorSite = (role: 'mirror' | 'other'): http.Server =>
+    createMirrorServer({
+      role,
+      mirrorOrigin: () => origin(ports.mirror),
+      otherOrigin: () => origin(ports.mirrorOther),
+      appOrigins: corsOrigins,
+      limits,
+      log,
+    });
   const servers: Record<ServiceName, http.Server> = {
-    app: createAppSiteServer(
-      options.webRoot ?? path.join(REPO_ROOT, 'dist'),
-      connectionLimits,
-      () => ({
-        api: [origin(ports.userApi), origin(ports.viewer)],
-        mirror: [origin(ports.mirror), origin(ports.mirrorOther)],
-      }),
-    ),
+    app: createAppSiteServer(options.webRoot ?? path.join(REPO_ROOT, 'dist'), limits, () => ({
+      api: [origin(ports.userApi), origin(ports.viewer)],
+      mirror: [origin(ports.mirror), origin(ports.mirrorOther)],
+    })),
     userApi: createUserApiServer({
       accounts,
       codes: new SmsCodeBook(database, clock, limits),
@@ -150,30 +149,8 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       base: () => `${origin(ports.userApi)}/`,
       corsOrigins,
       passwordWork,
-      refusalDelayMs: limits.refusalDelayMs,
-      passwordFailures: {
-        perAccount: {
-          failures: limits.passwordFailuresPerAccount,
-          windowMs: limits.passwordFailureWindowMs,
-        },
-        accountCeiling: {
-          failures: limits.passwordFailuresAccountCeiling,
-          windowMs: limits.passwordFailureWindowMs,
-        },
-        perPeer: {
-          failures: limits.passwordFailuresPerPeer,
-          windowMs: limits.passwordFailureWindowMs,
-        },
-      },
-      codeLimits: {
-        numbersPerPeer: { keys: limits.codeNumbersPerPeer, windowMs: limits.codeNumberWindowMs },
-        wrongCodesPerPeer: {
-          failures: limits.wrongCodesPerPeer,
-          windowMs: limits.wrongCodeWindowMs,
-        },
-      },
       simulation,
-      limits: connectionLimits,
+      limits,
       log,
     }),
     viewer: createViewerServer({
@@ -184,27 +161,12 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       base: () => `${origin(ports.viewer)}/`,
       corsOrigins,
       passwordWork,
-      resetMailsPerPeer: { failures: limits.resetMailsPerPeer, windowMs: limits.resetMailWindowMs },
       simulation,
-      limits: connectionLimits,
+      limits,
       log,
     }),
-    mirror: createMirrorServer({
-      role: 'mirror',
-      mirrorOrigin: () => origin(ports.mirror),
-      otherOrigin: () => origin(ports.mirrorOther),
-      appOrigins: corsOrigins,
-      limits: connectionLimits,
-      log,
-    }),
-    mirrorOther: createMirrorServer({
-      role: 'other',
-      mirrorOrigin: () => origin(ports.mirror),
-      otherOrigin: () => origin(ports.mirrorOther),
-      appOrigins: corsOrigins,
-      limits: connectionLimits,
-      log,
-    }),
+    mirror: mirrorSite('mirror'),
+    mirrorOther: mirrorSite('other'),
   };
 
   const stopAll = async (): Promise<void> => {

@@ -45,7 +45,11 @@ export class RequestContext {
   }
 }
 
-export interface Route {
+/** Answers one request, with the stores, throttles and settings its server shares. */
+export type Handler<P> = (ctx: RequestContext, parts: P) => Promise<Reply> | Reply;
+
+/** One row of a server's route table. */
+export interface Route<P = unknown> {
   method: HttpMethod;
   /** An exact path, or a pattern whose groups become `params`. */
   path: string | RegExp;
@@ -59,24 +63,25 @@ export interface Route {
    * CORS requests.
    */
   page?: boolean;
-  handler: (ctx: RequestContext) => Promise<Reply> | Reply;
+  handler: Handler<P>;
 }
 
-export interface ServerOptions {
+export interface ServerOptions<P> {
   /** Used in the one console line written for a handler fault. */
   name: string;
-  routes: readonly Route[];
+  routes: readonly Route<P>[];
+  parts: P;
   /** Origins whose pages may call this server cross-origin; read per request. */
   corsOrigins?: () => ReadonlySet<string>;
   log?: (line: string) => void;
   limits?: Partial<ConnectionLimits>;
 }
 
-function matchRoute(
-  routes: readonly Route[],
+function matchRoute<P>(
+  routes: readonly Route<P>[],
   pathname: string,
-): { route: Route; params: string[] }[] {
-  const found: { route: Route; params: string[] }[] = [];
+): { route: Route<P>; params: string[] }[] {
+  const found: { route: Route<P>; params: string[] }[] = [];
   for (const route of routes) {
     if (typeof route.path === 'string') {
       if (route.path === pathname) found.push({ route, params: [] });
@@ -103,7 +108,7 @@ function crossSiteWithoutCors(req: http.IncomingMessage): boolean {
 }
 
 /** Builds a server over `routes`; the caller listens on it. */
-export function createRoutedServer(options: ServerOptions): http.Server {
+export function createRoutedServer<P>(options: ServerOptions<P>): http.Server {
   const log = options.log ?? ((line: string) => console.log(line));
 
   const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
@@ -188,7 +193,10 @@ export function createRoutedServer(options: ServerOptions): http.Server {
 
     let reply: Reply;
     try {
-      reply = await chosen.route.handler(new RequestContext(req, url, chosen.params));
+      reply = await chosen.route.handler(
+        new RequestContext(req, url, chosen.params),
+        options.parts,
+      );
     } catch (err) {
       if (err instanceof HttpRefusal) {
         // A refusal before the whole body came in ends the connection rather than reading on.

@@ -1,0 +1,84 @@
+import { checkMessageProof } from '../formats';
+import { type DistinctKeyThrottle } from '../http/DistinctKeyThrottle';
+import { type FailureThrottle, retryAfterSeconds } from '../http/FailureThrottle';
+import { HttpRefusal, successReply } from '../http/replies';
+import { type Handler } from '../http/router';
+import { type Outbox } from '../Outbox';
+import { CODE_REFUSALS, type CodeCheck, type SmsCodeBook } from '../store/SmsCodeBook';
+
+import { phoneField } from './formFields';
+
+/** SMS codes: texting one to a number, and the check of a code that a request brings. */
+
+export interface CodeCheckParts {
+  codes: SmsCodeBook;
+  /** Each peer's wrong codes, whichever numbers they were for. */
+  peerWrongCodes: FailureThrottle;
+}
+
+export interface SmsCodeParts extends CodeCheckParts {
+  outbox: Outbox;
+  clock: () => number;
+  /** The distinct numbers each peer had codes sent to. */
+  peerNumbers: DistinctKeyThrottle;
+}
+
+function requireCode(codes: SmsCodeBook, mobile: string, result: CodeCheck): void {
+  if (result === 'ok') return;
+  if (result === 'throttled') {
+    throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
+      'Retry-After': retryAfterSeconds(codes.blockedForMs(mobile)),
+    });
+  }
+  throw new HttpRefusal(result === 'wrong' || result === 'none' ? 400 : 410, CODE_REFUSALS[result]);
+}
+
+/** Runs a code check unless the peer is throttled; a wrong code counts for the peer too. */
+export function checkCode(
+  { codes, peerWrongCodes }: CodeCheckParts,
+  peer: string,
+  mobile: string,
+  check: () => CodeCheck,
+): void {
+  const wait = peerWrongCodes.blockedForMs(peer);
+  if (wait > 0) {
+    throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
+      'Retry-After': retryAfterSeconds(wait),
+    });
+  }
+  const result = check();
+  if (result === 'wrong') peerWrongCodes.record(peer);
+  requireCode(codes, mobile, result);
+}
+
+/** Texts a fresh code to a number whose request carries its message proof. */
+export const sendSmsCode: Handler<SmsCodeParts> = async (ctx, parts) => {
+  const { codes, peerNumbers } = parts;
+  const form = await ctx.form();
+  const mobile = phoneField(form);
+  const clockPiece = checkMessageProof(mobile, form.required('t'));
+  if (clockPiece === undefined) throw new HttpRefusal(403, '请求校验失败');
+  const numbersWait = peerNumbers.blockedForMs(ctx.peer, mobile);
+  if (numbersWait > 0) {
+    throw new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', {
+      'Retry-After': retryAfterSeconds(numbersWait),
+    });
+  }
+  const issued = codes.issue(mobile, clockPiece);
+  if (!issued.ok) {
+    throw issued.reason === 'replay'
+      ? new HttpRefusal(403, '请求校验失败')
+      : new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', { 'Retry-After': '60' });
+  }
+  peerNumbers.record(ctx.peer, mobile);
+  parts.outbox.deliver(
+    {
+      kind: 'sms',
+      to: mobile,
+      text: `【Kelmu】验证码 ${issued.code}，5 分钟内有效。`,
+      code: issued.code,
+    },
+    parts.clock(),
+  );
+  return successReply();
+};
