@@ -33,7 +33,7 @@ export class RequestContext {
     readonly params: readonly string[],
   ) {}
 
-  /** The key the peer is counted by: its IPv4 address, or its IPv6 /64. */
+  /** The key the peer is counted by (`peerKey`). */
   get peer(): string {
     return peerKey(this.req.socket.remoteAddress);
   }
