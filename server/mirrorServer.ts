@@ -78,6 +78,7 @@ const OTHER_ROUTES: readonly Route<MirrorSiteDeps>[] = [
 export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
   const mirror = deps.role === 'mirror';
   return createRoutedServer({
+    ...deps,
     name: mirror ? 'mirror' : 'mirror-other',
     // Pages and their files only: any site may link to them or load them.
     routes: (mirror ? MIRROR_ROUTES : OTHER_ROUTES).map((route) => ({ ...route, page: true })),
@@ -85,7 +86,5 @@ export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
     // The app's web build asks whether the mirror page answers (a HEAD request) before its frame
     // reports the page loaded; with CORS it reads the answer, and the browser blocks nothing.
     corsOrigins: mirror ? deps.appOrigins : undefined,
-    log: deps.log,
-    limits: deps.limits,
   });
 }

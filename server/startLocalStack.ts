@@ -126,6 +126,8 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   };
   const corsOrigins = (): ReadonlySet<string> => appOrigins;
 
+  // What the user API and viewer servers share: the accounts, the outbox and the scrypt queue.
+  const shared = { accounts, outbox, clock, corsOrigins, passwordWork, simulation, limits, log };
   const mirrorSite = (role: 'mirror' | 'other'): http.Server =>
     createMirrorServer({
       role,
@@ -141,29 +143,15 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       mirror: [origin(ports.mirror), origin(ports.mirrorOther)],
     })),
     userApi: createUserApiServer({
-      accounts,
+      ...shared,
       codes: new SmsCodeBook(database, clock, limits),
       tokens: new ProviderTokens(database, clock),
-      outbox,
-      clock,
       base: () => `${origin(ports.userApi)}/`,
-      corsOrigins,
-      passwordWork,
-      simulation,
-      limits,
-      log,
     }),
     viewer: createViewerServer({
-      accounts,
+      ...shared,
       resetLinks: new ResetLinks(database, clock),
-      outbox,
-      clock,
       base: () => `${origin(ports.viewer)}/`,
-      corsOrigins,
-      passwordWork,
-      simulation,
-      limits,
-      log,
     }),
     mirror: mirrorSite('mirror'),
     mirrorOther: mirrorSite('other'),

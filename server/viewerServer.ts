@@ -26,14 +26,8 @@ const VIEWER_ROUTES: readonly Route<ResetMailParts>[] = [
     handler: sendResetMail,
   },
   { method: 'POST', path: '/public/api/user/reset', handler: resetPasswordByLink },
-  // The page a reset mail links to, opened from a mail client (a cross-site navigation), and
-  // its files.
-  {
-    method: 'GET',
-    path: '/public/reset',
-    page: true,
-    handler: () => htmlPage('reset.html', {}, { frameAncestors: 'none' }),
-  },
+  // The page a reset mail links to, opened from a mail client (a cross-site navigation).
+  { method: 'GET', path: '/public/reset', page: true, handler: () => htmlPage('reset.html') },
   { method: 'GET', path: '/public/reset.js', page: true, handler: () => publicAsset('reset.js') },
   { method: 'GET', path: '/public/kelmu.css', page: true, handler: () => publicAsset('kelmu.css') },
   { method: 'GET', path: '/public/md5.js', page: true, handler: () => md5Asset() },
@@ -45,24 +39,16 @@ const VIEWER_ROUTES: readonly Route<ResetMailParts>[] = [
  * password for the account; the outbox reader when the stack simulates.
  */
 export function createViewerServer(deps: ViewerDeps): http.Server {
+  const { limits, clock } = deps;
   const parts: ResetMailParts = {
     ...deps,
     peerMails: new FailureThrottle(
-      { failures: deps.limits.resetMailsPerPeer, windowMs: deps.limits.resetMailWindowMs },
-      deps.clock,
+      { failures: limits.resetMailsPerPeer, windowMs: limits.resetMailWindowMs },
+      clock,
     ),
-    addressMails: new FailureThrottle(
-      { failures: 1, windowMs: RESET_MAIL_INTERVAL_MS },
-      deps.clock,
-    ),
+    addressMails: new FailureThrottle({ failures: 1, windowMs: RESET_MAIL_INTERVAL_MS }, clock),
     log: deps.log ?? ((line: string) => console.log(line)),
   };
-  return createRoutedServer({
-    name: 'viewer',
-    routes: deps.simulation ? [...VIEWER_ROUTES, OUTBOX_ROUTE] : VIEWER_ROUTES,
-    parts,
-    corsOrigins: deps.corsOrigins,
-    log: deps.log,
-    limits: deps.limits,
-  });
+  const routes = deps.simulation ? [...VIEWER_ROUTES, OUTBOX_ROUTE] : VIEWER_ROUTES;
+  return createRoutedServer({ ...deps, name: 'viewer', routes, parts });
 }

@@ -1,5 +1,5 @@
 import { isEmailAddress } from '../formats';
-import { type FailureThrottle, retryAfterSeconds } from '../http/FailureThrottle';
+import { type FailureThrottle, throttledRefusal } from '../http/FailureThrottle';
 import { HttpRefusal, successReply } from '../http/replies';
 import { type Handler } from '../http/router';
 import { type WorkQueue } from '../http/WorkQueue';
@@ -30,11 +30,8 @@ export interface ResetMailParts {
 
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
 
-function tooFrequent(wait: number): HttpRefusal {
-  return new HttpRefusal(429, '邮件发送过于频繁，请稍后再试', {
-    'Retry-After': retryAfterSeconds(wait),
-  });
-}
+const tooFrequent = (wait: number): HttpRefusal =>
+  throttledRefusal('邮件发送过于频繁，请稍后再试', wait);
 
 /**
  * Mails a reset link to `email` if it is an account's; runs after the request is answered, and

@@ -1,4 +1,4 @@
-import { type FailureThrottle, retryAfterSeconds } from '../http/FailureThrottle';
+import { type FailureThrottle, throttledRefusal } from '../http/FailureThrottle';
 import { HttpRefusal, successReply } from '../http/replies';
 import { type Handler } from '../http/router';
 import { type SignInLockout } from '../http/SignInLockout';
@@ -40,9 +40,7 @@ export const signInByPassword: Handler<SignInParts> = async (ctx, parts) => {
   const peerKey = ctx.peer;
   const throttled = async (wait: number): Promise<never> => {
     await pause(parts.refusalDelayMs);
-    throw new HttpRefusal(429, '登录尝试次数过多，请稍后再试', {
-      'Retry-After': retryAfterSeconds(wait),
-    });
+    throw throttledRefusal('登录尝试次数过多，请稍后再试', wait);
   };
   const peerWait = peerFailures.blockedForMs(peerKey);
   if (peerWait > 0) return throttled(peerWait);

@@ -72,12 +72,10 @@ export interface SimulationParts {
   base: () => string;
 }
 
-/** Loopback peers only: the simulated kit and host run on this machine. */
-export const SIMULATED_PROVIDER_ROUTES: readonly Route<SimulationParts>[] = [
+const ROUTES: readonly Route<SimulationParts>[] = [
   {
     method: 'POST',
     path: '/sim/wechat/authorize',
-    loopbackOnly: true,
     handler: async (ctx, { tokens, base }): Promise<Reply> => {
       const subject = await subjectOf(ctx);
       const id = derived('wechat', subject);
@@ -93,14 +91,12 @@ export const SIMULATED_PROVIDER_ROUTES: readonly Route<SimulationParts>[] = [
   {
     method: 'POST',
     path: '/sim/qq/authorize',
-    loopbackOnly: true,
     handler: async (ctx, { tokens }) =>
       successReply({ token: tokens.issue('qq', qqOpenId(await subjectOf(ctx))) }),
   },
   {
     method: 'POST',
     path: '/sim/weibo/authorize',
-    loopbackOnly: true,
     handler: async (ctx, { tokens }) => {
       const uid = weiboUid(await subjectOf(ctx));
       return successReply({ uid, token: tokens.issue('weibo', uid) });
@@ -109,7 +105,6 @@ export const SIMULATED_PROVIDER_ROUTES: readonly Route<SimulationParts>[] = [
   {
     method: 'POST',
     path: '/sim/apple/authorize',
-    loopbackOnly: true,
     handler: async (ctx, { tokens }) => {
       const sub = appleSubject(await subjectOf(ctx));
       // The app only checks that the authorisation code is there; the identity token is
@@ -123,7 +118,6 @@ export const SIMULATED_PROVIDER_ROUTES: readonly Route<SimulationParts>[] = [
   {
     method: 'POST',
     path: '/sim/carrier/authorize',
-    loopbackOnly: true,
     handler: async (ctx, { tokens }) => {
       const mobile = phoneField(await ctx.form());
       return successReply({ token: tokens.issue('carrier', mobile) });
@@ -132,7 +126,6 @@ export const SIMULATED_PROVIDER_ROUTES: readonly Route<SimulationParts>[] = [
   {
     method: 'GET',
     path: AVATAR_PATH,
-    loopbackOnly: true,
     // A picture, which a page of any site may show.
     page: true,
     handler: (ctx) => ({
@@ -147,3 +140,6 @@ export const SIMULATED_PROVIDER_ROUTES: readonly Route<SimulationParts>[] = [
     }),
   },
 ];
+
+/** Loopback peers only: the simulated kit and host run on this machine. */
+export const SIMULATED_PROVIDER_ROUTES = ROUTES.map((route) => ({ ...route, loopbackOnly: true }));

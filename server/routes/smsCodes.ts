@@ -1,6 +1,6 @@
 import { checkMessageProof } from '../formats';
 import { type DistinctKeyThrottle } from '../http/DistinctKeyThrottle';
-import { type FailureThrottle, retryAfterSeconds } from '../http/FailureThrottle';
+import { type FailureThrottle, throttledRefusal } from '../http/FailureThrottle';
 import { HttpRefusal, successReply } from '../http/replies';
 import { type Handler } from '../http/router';
 import { type Outbox } from '../Outbox';
@@ -23,12 +23,12 @@ export interface SmsCodeParts extends CodeCheckParts {
   peerNumbers: DistinctKeyThrottle;
 }
 
+const TOO_MANY_CODES = '验证码发送过于频繁，请稍后再试';
+
 function requireCode(codes: SmsCodeBook, mobile: string, result: CodeCheck): void {
   if (result === 'ok') return;
   if (result === 'throttled') {
-    throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
-      'Retry-After': retryAfterSeconds(codes.blockedForMs(mobile)),
-    });
+    throw throttledRefusal(CODE_REFUSALS.throttled, codes.blockedForMs(mobile));
   }
   throw new HttpRefusal(result === 'wrong' || result === 'none' ? 400 : 410, CODE_REFUSALS[result]);
 }
@@ -41,11 +41,7 @@ export function checkCode(
   check: () => CodeCheck,
 ): void {
   const wait = peerWrongCodes.blockedForMs(peer);
-  if (wait > 0) {
-    throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
-      'Retry-After': retryAfterSeconds(wait),
-    });
-  }
+  if (wait > 0) throw throttledRefusal(CODE_REFUSALS.throttled, wait);
   const result = check();
   if (result === 'wrong') peerWrongCodes.record(peer);
   requireCode(codes, mobile, result);
@@ -59,16 +55,12 @@ export const sendSmsCode: Handler<SmsCodeParts> = async (ctx, parts) => {
   const clockPiece = checkMessageProof(mobile, form.required('t'));
   if (clockPiece === undefined) throw new HttpRefusal(403, '请求校验失败');
   const numbersWait = peerNumbers.blockedForMs(ctx.peer, mobile);
-  if (numbersWait > 0) {
-    throw new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', {
-      'Retry-After': retryAfterSeconds(numbersWait),
-    });
-  }
+  if (numbersWait > 0) throw throttledRefusal(TOO_MANY_CODES, numbersWait);
   const issued = codes.issue(mobile, clockPiece);
   if (!issued.ok) {
     throw issued.reason === 'replay'
       ? new HttpRefusal(403, '请求校验失败')
-      : new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', { 'Retry-After': '60' });
+      : new HttpRefusal(429, TOO_MANY_CODES, { 'Retry-After': '60' });
   }
   peerNumbers.record(ctx.peer, mobile);
   parts.outbox.deliver(
