@@ -1,7 +1,7 @@
 import type http from 'node:http';
 
 import { DistinctKeyThrottle } from './http/DistinctKeyThrottle';
-import { FailureThrottle, type ThrottleLimits } from './http/FailureThrottle';
+import { FailureThrottle } from './http/FailureThrottle';
 import { createRoutedServer, type Route } from './http/router';
 import { SignInLockout } from './http/SignInLockout';
 import { OUTBOX_ROUTE } from './routes/outbox';
@@ -23,21 +23,17 @@ type UserApiParts = signIn.SignInParts &
 
 /** The counts that the routes keep across requests, per account, number and peer. */
 function throttles(limits: ServerLimits, clock: () => number) {
-  const failures = (count: number, windowMs = limits.passwordFailureWindowMs): ThrottleLimits => ({
-    failures: count,
-    windowMs,
-  });
+  const window = limits.passwordFailureWindowMs;
+  const failures = (n: number, windowMs = window) => ({ failures: n, windowMs });
   const perAccount = failures(limits.passwordFailuresPerAccount);
   const accountCeiling = failures(limits.passwordFailuresAccountCeiling);
+  const wrongCodes = failures(limits.wrongCodesPerPeer, limits.wrongCodeWindowMs);
   const numbers = { keys: limits.codeNumbersPerPeer, windowMs: limits.codeNumberWindowMs };
   return {
     lockout: new SignInLockout({ perAccount, accountCeiling }, clock),
     peerFailures: new FailureThrottle(failures(limits.passwordFailuresPerPeer), clock),
     peerNumbers: new DistinctKeyThrottle(numbers, clock),
-    peerWrongCodes: new FailureThrottle(
-      failures(limits.wrongCodesPerPeer, limits.wrongCodeWindowMs),
-      clock,
-    ),
+    peerWrongCodes: new FailureThrottle(wrongCodes, clock),
   };
 }
 

@@ -166,53 +166,54 @@ function answerPreflight<P>(
   res.end();
 }
 
+/** Answers one request: the checks in the order they run, then the route's handler. */
+async function answer<P>(
+  options: ServerOptions<P>,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): Promise<void> {
+  const origin = req.headers.origin;
+  const allowedOrigin =
+    origin !== undefined && options.corsOrigins?.().has(origin) === true ? origin : undefined;
+  const cors: Record<string, string> = { Vary: 'Origin' };
+  if (allowedOrigin) cors['Access-Control-Allow-Origin'] = allowedOrigin;
+  const headOnly = req.method === 'HEAD';
+  const refuse = (err: HttpRefusal, headers = cors): void =>
+    writeReply(res, refusalReply(err), { ...headers, ...err.headers }, headOnly);
+
+  const url = requestTarget(req, allowedOrigin);
+  if (url instanceof HttpRefusal) return refuse(url);
+  const candidates = matchRoute(options.routes, url.pathname);
+  if (req.method === 'OPTIONS') return answerPreflight(req, res, candidates, cors);
+  const lookupMethod = headOnly ? 'GET' : req.method;
+  const chosen = candidates.find((c) => c.route.method === lookupMethod);
+  if (!chosen) return refuse(unroutable(candidates));
+  const replyCors = chosen.route.noCors ? NO_CORS : cors;
+  const refusal = routeRefusal(req, chosen.route);
+  if (refusal) return refuse(refusal, replyCors);
+
+  let reply: Reply;
+  try {
+    reply = await chosen.route.handler(new RequestContext(req, url, chosen.params), options.parts);
+  } catch (err) {
+    if (err instanceof HttpRefusal) {
+      // A refusal before the whole body came in ends the connection rather than reading on.
+      if (bodyStillComing(req)) refuseOnSocket(req.socket, err, replyCors);
+      else refuse(err, replyCors);
+      return;
+    }
+    // The error's name only: messages can quote the values being handled.
+    const log = options.log ?? ((line: string) => console.log(line));
+    log(`[${options.name}] internal error: ${err instanceof Error ? err.name : 'unknown'}`);
+    reply = jsonReply(refusalBody('服务器内部错误'), 500);
+  }
+  writeReply(res, reply, replyCors, headOnly);
+}
+
 /** Builds a server over `routes`; the caller listens on it. */
 export function createRoutedServer<P>(options: ServerOptions<P>): http.Server {
-  const log = options.log ?? ((line: string) => console.log(line));
-
-  const handle = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
-    const origin = req.headers.origin;
-    const allowedOrigin =
-      origin !== undefined && options.corsOrigins?.().has(origin) === true ? origin : undefined;
-    const cors: Record<string, string> = { Vary: 'Origin' };
-    if (allowedOrigin) cors['Access-Control-Allow-Origin'] = allowedOrigin;
-    const headOnly = req.method === 'HEAD';
-    const refuse = (err: HttpRefusal, headers = cors): void =>
-      writeReply(res, refusalReply(err), { ...headers, ...err.headers }, headOnly);
-
-    const url = requestTarget(req, allowedOrigin);
-    if (url instanceof HttpRefusal) return refuse(url);
-    const candidates = matchRoute(options.routes, url.pathname);
-    if (req.method === 'OPTIONS') return answerPreflight(req, res, candidates, cors);
-    const lookupMethod = headOnly ? 'GET' : req.method;
-    const chosen = candidates.find((c) => c.route.method === lookupMethod);
-    if (!chosen) return refuse(unroutable(candidates));
-    const replyCors = chosen.route.noCors ? NO_CORS : cors;
-    const refusal = routeRefusal(req, chosen.route);
-    if (refusal) return refuse(refusal, replyCors);
-
-    let reply: Reply;
-    try {
-      reply = await chosen.route.handler(
-        new RequestContext(req, url, chosen.params),
-        options.parts,
-      );
-    } catch (err) {
-      if (err instanceof HttpRefusal) {
-        // A refusal before the whole body came in ends the connection rather than reading on.
-        if (bodyStillComing(req)) refuseOnSocket(req.socket, err, replyCors);
-        else refuse(err, replyCors);
-        return;
-      }
-      // The error's name only: messages can quote the values being handled.
-      log(`[${options.name}] internal error: ${err instanceof Error ? err.name : 'unknown'}`);
-      reply = jsonReply(refusalBody('服务器内部错误'), 500);
-    }
-    writeReply(res, reply, replyCors, headOnly);
-  };
-
   return createGuardedServer((req, res) => {
-    handle(req, res).catch(() => {
+    answer(options, req, res).catch(() => {
       // Writing the reply itself failed (the client went away); nothing is left to answer.
       if (!res.headersSent) res.destroy();
     });

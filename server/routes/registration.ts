@@ -19,12 +19,8 @@ export interface RegistrationParts extends CodeCheckParts {
   passwordWork: WorkQueue;
 }
 
-function isConstraintError(err: unknown): boolean {
-  return (
-    err instanceof Error &&
-    (err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT') === true
-  );
-}
+const isConstraintError = (err: unknown): boolean =>
+  err instanceof Error && (err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT') === true;
 
 export const registerByPhone: Handler<RegistrationParts> = async (ctx, parts) => {
   const { accounts, codes } = parts;

@@ -89,10 +89,8 @@ export const sendResetMail: Handler<ResetMailParts> = (ctx, parts) => {
 };
 
 /** The reset page's new password, for the account whose live link it brings. */
-export const resetPasswordByLink: Handler<ResetMailParts> = async (
-  ctx,
-  { accounts, resetLinks, passwordWork },
-) => {
+export const resetPasswordByLink: Handler<ResetMailParts> = async (ctx, parts) => {
+  const { accounts, resetLinks, passwordWork } = parts;
   const form = await ctx.form();
   const token = form.required('token');
   const digest = newPasswordField(form);
