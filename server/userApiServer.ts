@@ -12,7 +12,7 @@ import { SIMULATED_PROVIDER_ROUTES, type SimulationParts } from './routes/simula
 import * as smsCodes from './routes/smsCodes';
 import { type ServerLimits } from './serverLimits';
 
-import { ENDPOINT_PATHS, type EndpointField } from '@/shared/endpointPaths';
+import { ENDPOINT_PATHS } from '@/shared/endpointPaths';
 
 /** What the routes share: the stores, and the throttles that count across requests. */
 type UserApiParts = signIn.SignInParts &
@@ -47,7 +47,7 @@ type UserApiDeps = Omit<UserApiParts, keyof ReturnType<typeof throttles> | 'refu
 };
 
 /** A path of the app's endpoint table, as this server routes it. */
-const at = (field: EndpointField): string => `/${ENDPOINT_PATHS[field]}`;
+const at = (field: keyof typeof ENDPOINT_PATHS): string => `/${ENDPOINT_PATHS[field]}`;
 
 /** Every account call of the app but the reset mail (the viewer's), at the app's paths. */
 const ACCOUNT_ROUTES: readonly Route<UserApiParts>[] = [

@@ -17,5 +17,3 @@ export const ENDPOINT_PATHS = {
   resetEmailUrl: 'public/api/user/forget/',
   resetByPhoneUrl: 'api/user/resetbymobile',
 } as const;
-
-export type EndpointField = keyof typeof ENDPOINT_PATHS;
