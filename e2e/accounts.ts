@@ -1,5 +1,5 @@
+import { seedDemoAccount } from '../server/demoAccount';
 import { post } from '../server/testing/testStack';
-import { seedDemoAccount } from '../server/userApiServer';
 
 import { type E2eWorld } from './E2eWorld';
 import { freshMobile } from './journey';

@@ -14,4 +14,4 @@ export {
   type Ports,
 } from './localStackSettings';
 export { buildWebApp, localBuildEnv, type ExportedWebApp, type WebBuild } from './buildWebApp';
-export { type DemoAccount } from './userApiServer';
+export { type DemoAccount } from './demoAccount';

@@ -1,4 +1,4 @@
-import { type DemoAccount } from './userApiServer';
+import { type DemoAccount } from './demoAccount';
 
 /**
  * Settings of the local stack, read from KELMU_* environment variables with the defaults

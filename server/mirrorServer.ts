@@ -2,7 +2,7 @@ import type http from 'node:http';
 
 import { type ConnectionLimits } from './http/connectionGuard';
 import { createRoutedServer, type Route } from './http/router';
-import { faviconAsset, htmlPage, publicAsset } from './pages';
+import { faviconAsset, htmlPage, type PagePolicy, publicAsset } from './pages';
 
 export const MIRROR_PAGE_PATH = '/app/mirror';
 export const OTHER_PAGE_PATH = '/app/other';
@@ -20,67 +20,71 @@ export interface MirrorSiteDeps {
   log?: (line: string) => void;
 }
 
+/** The app's web build shows these pages in a frame. */
+const framed = (deps: MirrorSiteDeps): PagePolicy => ({ frameAncestors: [...deps.appOrigins()] });
+
+const SHARED_ROUTES: readonly Route<MirrorSiteDeps>[] = [
+  { method: 'GET', path: '/app/kelmu-bridge.js', handler: () => publicAsset('kelmu-bridge.js') },
+  { method: 'GET', path: '/app/mirror-site.js', handler: () => publicAsset('mirror-site.js') },
+  { method: 'GET', path: '/app/kelmu.css', handler: () => publicAsset('kelmu.css') },
+  { method: 'GET', path: '/favicon.ico', handler: () => faviconAsset() },
+];
+
+const MIRROR_ROUTES: readonly Route<MirrorSiteDeps>[] = [
+  ...SHARED_ROUTES,
+  {
+    method: 'GET',
+    path: MIRROR_PAGE_PATH,
+    handler: (_ctx, deps) =>
+      htmlPage(
+        'mirror.html',
+        { OTHER_PAGE_URL: `${deps.otherOrigin()}${OTHER_PAGE_PATH}` },
+        framed(deps),
+      ),
+  },
+  { method: 'GET', path: '/app/mirror.js', handler: () => publicAsset('mirror.js') },
+  {
+    method: 'GET',
+    path: USER_AGREEMENT_PATH,
+    handler: (_ctx, deps) => htmlPage('policy.html', { TITLE: '用户协议' }, framed(deps)),
+  },
+  {
+    method: 'GET',
+    path: PRIVACY_POLICY_PATH,
+    handler: (_ctx, deps) => htmlPage('policy.html', { TITLE: '隐私政策' }, framed(deps)),
+  },
+];
+
+const OTHER_ROUTES: readonly Route<MirrorSiteDeps>[] = [
+  ...SHARED_ROUTES,
+  {
+    method: 'GET',
+    path: OTHER_PAGE_PATH,
+    handler: (_ctx, deps) =>
+      htmlPage(
+        'other.html',
+        { MIRROR_PAGE_URL: `${deps.mirrorOrigin()}${MIRROR_PAGE_PATH}` },
+        framed(deps),
+      ),
+  },
+  { method: 'GET', path: '/app/other.js', handler: () => publicAsset('other.js') },
+];
+
 /**
  * The stand-in for the product's site: the mirror page at "/app/mirror" with its bridge shim,
  * the policy pages, and, on a second origin, a page that asks for the account too, so that the
  * app's origin check can be seen to refuse it.
  */
 export function createMirrorServer(deps: MirrorSiteDeps): http.Server {
-  const framed = (): { frameAncestors: string[] } => ({ frameAncestors: [...deps.appOrigins()] });
-  const shared: Route[] = [
-    { method: 'GET', path: '/app/kelmu-bridge.js', handler: () => publicAsset('kelmu-bridge.js') },
-    { method: 'GET', path: '/app/mirror-site.js', handler: () => publicAsset('mirror-site.js') },
-    { method: 'GET', path: '/app/kelmu.css', handler: () => publicAsset('kelmu.css') },
-    { method: 'GET', path: '/favicon.ico', handler: () => faviconAsset() },
-  ];
-  const routes: Route[] =
-    deps.role === 'mirror'
-      ? [
-          ...shared,
-          {
-            method: 'GET',
-            path: MIRROR_PAGE_PATH,
-            handler: () =>
-              htmlPage(
-                'mirror.html',
-                { OTHER_PAGE_URL: `${deps.otherOrigin()}${OTHER_PAGE_PATH}` },
-                framed(),
-              ),
-          },
-          { method: 'GET', path: '/app/mirror.js', handler: () => publicAsset('mirror.js') },
-          {
-            method: 'GET',
-            path: USER_AGREEMENT_PATH,
-            handler: () => htmlPage('policy.html', { TITLE: '用户协议' }, framed()),
-          },
-          {
-            method: 'GET',
-            path: PRIVACY_POLICY_PATH,
-            handler: () => htmlPage('policy.html', { TITLE: '隐私政策' }, framed()),
-          },
-        ]
-      : [
-          ...shared,
-          {
-            method: 'GET',
-            path: OTHER_PAGE_PATH,
-            handler: () =>
-              htmlPage(
-                'other.html',
-                { MIRROR_PAGE_URL: `${deps.mirrorOrigin()}${MIRROR_PAGE_PATH}` },
-                framed(),
-              ),
-          },
-          { method: 'GET', path: '/app/other.js', handler: () => publicAsset('other.js') },
-        ];
+  const mirror = deps.role === 'mirror';
   return createRoutedServer({
-    name: deps.role === 'mirror' ? 'mirror' : 'mirror-other',
+    ...deps,
+    name: mirror ? 'mirror' : 'mirror-other',
     // Pages and their files only: any site may link to them or load them.
-    routes: routes.map((route) => ({ ...route, page: true })),
+    routes: (mirror ? MIRROR_ROUTES : OTHER_ROUTES).map((route) => ({ ...route, page: true })),
+    parts: deps,
     // The app's web build asks whether the mirror page answers (a HEAD request) before its frame
     // reports the page loaded; with CORS it reads the answer, and the browser blocks nothing.
-    corsOrigins: deps.role === 'mirror' ? deps.appOrigins : undefined,
-    log: deps.log,
-    limits: deps.limits,
+    corsOrigins: mirror ? deps.appOrigins : undefined,
   });
 }

@@ -42,11 +42,11 @@ function contentSecurityPolicy(policy: PagePolicy): string {
   ].join('; ');
 }
 
-/** An HTML page from server/public, `{{NAME}}` markers filled with escaped values. */
+/** A page of server/public, `{{NAME}}` markers filled with escaped values; no frame by default. */
 export function htmlPage(
   name: string,
-  values: Readonly<Record<string, string>>,
-  policy: PagePolicy,
+  values: Readonly<Record<string, string>> = {},
+  policy: PagePolicy = { frameAncestors: 'none' },
 ): Reply {
   const html = publicFile(name)
     .toString('utf8')

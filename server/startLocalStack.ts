@@ -2,6 +2,7 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { createAppSiteServer } from './appSiteServer';
+import { type DemoAccount, seedDemoAccount } from './demoAccount';
 import { closeServer, listen } from './http/connectionGuard';
 import { WorkQueue } from './http/WorkQueue';
 import {
@@ -20,7 +21,7 @@ import { type DatabaseLocation, type Db, openDatabase } from './store/openDataba
 import { ProviderTokens } from './store/ProviderTokens';
 import { ResetLinks } from './store/ResetLinks';
 import { SmsCodeBook } from './store/SmsCodeBook';
-import { createUserApiServer, type DemoAccount, seedDemoAccount } from './userApiServer';
+import { createUserApiServer } from './userApiServer';
 import { createViewerServer } from './viewerServer';
 
 import { md5Hex } from '@/shared/messageProof';
@@ -96,120 +97,91 @@ function origin(port: number): string {
   return `http://${LOOPBACK_HOST}:${port}`;
 }
 
-/** Starts the account servers, the mirror site and the app site on loopback. */
-export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
-  const log = options.quiet ? () => undefined : (options.log ?? ((line) => console.log(line)));
+/** The stores, limits and settings that the servers of one stack share. */
+function stackParts(options: LocalStackOptions) {
   const clock = options.clock ?? Date.now;
-  const simulation = options.simulation ?? true;
-  const wanted: Ports = { ...DEFAULT_PORTS, ...options.ports };
-  const ports: Ports = { ...wanted };
-
   const database = openDatabase(
     options.database ?? { file: path.join(REPO_ROOT, '.data', 'kelmu.sqlite') },
   );
   const limits: ServerLimits = { ...DEFAULT_SERVER_LIMITS, ...options.limits };
-  const connectionLimits = {
-    headersTimeoutMs: limits.headersTimeoutMs,
-    requestTimeoutMs: limits.requestTimeoutMs,
-    sendTimeoutMs: limits.sendTimeoutMs,
-    connectionsPerPeer: limits.connectionsPerPeer,
-    connectionsTotal: limits.connectionsTotal,
-  };
-  const passwordWork = new WorkQueue({
-    running: limits.passwordWorkRunning,
-    waiting: limits.passwordWorkWaiting,
-    perOwner: limits.passwordWorkPerPeer,
-    refusalDelayMs: limits.refusalDelayMs,
-  });
-  const accounts = new AccountStore(database, clock);
-  const outbox = new Outbox();
-  const unsubscribe = outbox.subscribe((message) => log(outboxLine(message)));
-
   const appOrigins = new Set<string>(options.appOrigins ?? []);
-  const addAppOrigins = (port: number): void => {
-    appOrigins.add(origin(port));
-    appOrigins.add(`http://localhost:${port}`);
+  return {
+    log: options.quiet ? () => undefined : (options.log ?? ((line: string) => console.log(line))),
+    clock,
+    database,
+    limits,
+    simulation: options.simulation ?? true,
+    passwordWork: new WorkQueue({
+      running: limits.passwordWorkRunning,
+      waiting: limits.passwordWorkWaiting,
+      perOwner: limits.passwordWorkPerPeer,
+      refusalDelayMs: limits.refusalDelayMs,
+    }),
+    accounts: new AccountStore(database, clock),
+    outbox: new Outbox(),
+    /** The app's origins, which may call the servers and frame the mirror page. */
+    appOrigins,
+    corsOrigins: (): ReadonlySet<string> => appOrigins,
   };
-  const corsOrigins = (): ReadonlySet<string> => appOrigins;
+}
 
-  const servers: Record<ServiceName, http.Server> = {
-    app: createAppSiteServer(
-      options.webRoot ?? path.join(REPO_ROOT, 'dist'),
-      connectionLimits,
-      () => ({
-        api: [origin(ports.userApi), origin(ports.viewer)],
-        mirror: [origin(ports.mirror), origin(ports.mirrorOther)],
-      }),
-    ),
+type StackParts = ReturnType<typeof stackParts>;
+type Servers = Record<ServiceName, http.Server>;
+
+/** The five servers over the shared parts; `ports` holds their ports once they listen. */
+function createServers(parts: StackParts, ports: Ports, webRoot: string): Servers {
+  const { database, clock, limits } = parts;
+  const mirrorSite = (role: 'mirror' | 'other'): http.Server =>
+    createMirrorServer({
+      ...parts,
+      role,
+      mirrorOrigin: () => origin(ports.mirror),
+      otherOrigin: () => origin(ports.mirrorOther),
+      appOrigins: parts.corsOrigins,
+    });
+  return {
+    app: createAppSiteServer(webRoot, limits, () => ({
+      api: [origin(ports.userApi), origin(ports.viewer)],
+      mirror: [origin(ports.mirror), origin(ports.mirrorOther)],
+    })),
     userApi: createUserApiServer({
-      accounts,
+      ...parts,
       codes: new SmsCodeBook(database, clock),
       tokens: new ProviderTokens(database, clock),
-      outbox,
-      clock,
       base: () => `${origin(ports.userApi)}/`,
-      corsOrigins,
-      passwordWork,
-      refusalDelayMs: limits.refusalDelayMs,
-      passwordFailures: {
-        perAccount: {
-          failures: limits.passwordFailuresPerAccount,
-          windowMs: limits.passwordFailureWindowMs,
-        },
-        accountCeiling: {
-          failures: limits.passwordFailuresAccountCeiling,
-          windowMs: limits.passwordFailureWindowMs,
-        },
-        perPeer: {
-          failures: limits.passwordFailuresPerPeer,
-          windowMs: limits.passwordFailureWindowMs,
-        },
-      },
-      codeLimits: {
-        numbersPerPeer: { keys: limits.codeNumbersPerPeer, windowMs: limits.codeNumberWindowMs },
-        wrongCodes: {
-          perPeer: { failures: limits.wrongCodesPerPeer, windowMs: limits.wrongCodeWindowMs },
-          perNumber: { failures: limits.wrongCodesPerNumber, windowMs: limits.wrongCodeWindowMs },
-          numberCeiling: {
-            failures: limits.wrongCodesNumberCeiling,
-            windowMs: limits.wrongCodeWindowMs,
-          },
-        },
-      },
-      simulation,
-      limits: connectionLimits,
-      log,
     }),
     viewer: createViewerServer({
-      accounts,
+      ...parts,
       resetLinks: new ResetLinks(database, clock),
-      outbox,
-      clock,
       base: () => `${origin(ports.viewer)}/`,
-      corsOrigins,
-      passwordWork,
-      resetMailsPerPeer: { failures: limits.resetMailsPerPeer, windowMs: limits.resetMailWindowMs },
-      simulation,
-      limits: connectionLimits,
-      log,
     }),
-    mirror: createMirrorServer({
-      role: 'mirror',
-      mirrorOrigin: () => origin(ports.mirror),
-      otherOrigin: () => origin(ports.mirrorOther),
-      appOrigins: corsOrigins,
-      limits: connectionLimits,
-      log,
-    }),
-    mirrorOther: createMirrorServer({
-      role: 'other',
-      mirrorOrigin: () => origin(ports.mirror),
-      otherOrigin: () => origin(ports.mirrorOther),
-      appOrigins: corsOrigins,
-      limits: connectionLimits,
-      log,
-    }),
+    mirror: mirrorSite('mirror'),
+    mirrorOther: mirrorSite('other'),
   };
+}
+
+/** Listens on each wanted port (0: one the system picks) and notes the port it got. */
+async function listenAll(servers: Servers, wanted: Ports, ports: Ports): Promise<void> {
+  for (const name of SERVICE_NAMES) {
+    try {
+      ports[name] = await listen(servers[name], wanted[name], LOOPBACK_HOST);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+        throw new PortInUseError(name, wanted[name]);
+      }
+      throw err;
+    }
+  }
+}
+
+/** Starts the account servers, the mirror site and the app site on loopback. */
+export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
+  const wanted: Ports = { ...DEFAULT_PORTS, ...options.ports };
+  const ports: Ports = { ...wanted };
+  const parts = stackParts(options);
+  const { database, accounts, outbox } = parts;
+  const unsubscribe = outbox.subscribe((message) => parts.log(outboxLine(message)));
+  const servers = createServers(parts, ports, options.webRoot ?? path.join(REPO_ROOT, 'dist'));
 
   const stopAll = async (): Promise<void> => {
     await Promise.all(SERVICE_NAMES.map((name) => closeServer(servers[name])));
@@ -221,21 +193,13 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     if (options.demoAccount !== false) {
       await seedDemoAccount(accounts, options.demoAccount ?? DEFAULT_DEMO_ACCOUNT, md5Hex);
     }
-    for (const name of SERVICE_NAMES) {
-      try {
-        ports[name] = await listen(servers[name], wanted[name], LOOPBACK_HOST);
-      } catch (err) {
-        if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
-          throw new PortInUseError(name, wanted[name]);
-        }
-        throw err;
-      }
-    }
+    await listenAll(servers, wanted, ports);
   } catch (err) {
     await stopAll();
     throw err;
   }
-  addAppOrigins(ports.app);
+  parts.appOrigins.add(origin(ports.app));
+  parts.appOrigins.add(`http://localhost:${ports.app}`);
 
   let stopping: Promise<void> | undefined;
   return {
@@ -247,7 +211,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     otherOrigin: origin(ports.mirrorOther),
     otherUrl: `${origin(ports.mirrorOther)}${OTHER_PAGE_PATH}`,
     ports,
-    simulation,
+    simulation: parts.simulation,
     outbox,
     accounts,
     database,

@@ -1,387 +1,87 @@
 import type http from 'node:http';
 
-import { checkMessageProof, isEmailAddress, PHONE_NUMBER } from './formats';
-import { type ConnectionLimits } from './http/connectionGuard';
-import { type DistinctKeyLimits, DistinctKeyThrottle } from './http/DistinctKeyThrottle';
-import { retryAfterSeconds } from './http/FailureThrottle';
-import { type FormFields } from './http/formBody';
-import { HttpRefusal, type Reply, successReply } from './http/replies';
+import { DistinctKeyThrottle } from './http/DistinctKeyThrottle';
 import { createRoutedServer, type Route } from './http/router';
-import { type LockoutLimits, SignInLockout } from './http/SignInLockout';
-import { pause, type WorkQueue } from './http/WorkQueue';
-import { type WrongCodeLimits, WrongCodeLockout } from './http/WrongCodeLockout';
-import { storedNickName } from './nickNames';
-import { type Outbox } from './Outbox';
-import { outboxRoute } from './outboxRoute';
-import { simulatedProviderRoutes } from './simulatedProviders';
-import { type AccountRow, type AccountStore, nocaseKey } from './store/AccountStore';
-import { type Provider, type ProviderTokens } from './store/ProviderTokens';
-import {
-  PASSWORD_DIGEST,
-  hashPasswordDigest,
-  verifyAgainstNothing,
-  verifyPasswordDigest,
-} from './store/secrets';
-import { CODE_REFUSALS, type CodeCheck, type SmsCodeBook } from './store/SmsCodeBook';
+import { SignInLockout } from './http/SignInLockout';
+import { WrongCodeLockout } from './http/WrongCodeLockout';
+import { OUTBOX_ROUTE } from './routes/outbox';
+import * as providerSignIn from './routes/providerSignIn';
+import * as registration from './routes/registration';
+import * as signIn from './routes/signIn';
+import { SIMULATED_PROVIDER_ROUTES, type SimulationParts } from './routes/simulatedProviders';
+import * as smsCodes from './routes/smsCodes';
+import { type ServerLimits } from './serverLimits';
 
-export interface UserApiDeps {
-  accounts: AccountStore;
-  codes: SmsCodeBook;
-  tokens: ProviderTokens;
-  outbox: Outbox;
-  clock: () => number;
-  /** This server's own base ("http://127.0.0.1:port/"), known once it listens. */
-  base: () => string;
+import { ENDPOINT_PATHS } from '@/shared/endpointPaths';
+
+/** What the routes share: the stores, and the throttles that count across requests. */
+type UserApiParts = signIn.SignInParts &
+  providerSignIn.ProviderSignInParts &
+  smsCodes.SmsCodeParts &
+  registration.RegistrationParts &
+  SimulationParts;
+
+/** The counts that the routes keep across requests, per account, number and peer. */
+function throttles(limits: ServerLimits, clock: () => number) {
+  const passwords = (n: number) => ({ failures: n, windowMs: limits.passwordFailureWindowMs });
+  const codes = (n: number) => ({ failures: n, windowMs: limits.wrongCodeWindowMs });
+  const numbers = { keys: limits.codeNumbersPerPeer, windowMs: limits.codeNumberWindowMs };
+  return {
+    lockout: new SignInLockout(
+      {
+        perPeer: passwords(limits.passwordFailuresPerPeer),
+        perAccount: passwords(limits.passwordFailuresPerAccount),
+        accountCeiling: passwords(limits.passwordFailuresAccountCeiling),
+      },
+      clock,
+    ),
+    peerNumbers: new DistinctKeyThrottle(numbers, clock),
+    wrongCodes: new WrongCodeLockout(
+      {
+        perPeer: codes(limits.wrongCodesPerPeer),
+        perNumber: codes(limits.wrongCodesPerNumber),
+        numberCeiling: codes(limits.wrongCodesNumberCeiling),
+      },
+      clock,
+    ),
+  };
+}
+
+/** The stores and settings the server is made with; it makes its throttles from `limits`. */
+type UserApiDeps = Omit<UserApiParts, keyof ReturnType<typeof throttles> | 'refusalDelayMs'> & {
   corsOrigins: () => ReadonlySet<string>;
-  /** Where the scrypt checks and hashes wait their turn, shared with the viewer server. */
-  passwordWork: WorkQueue;
-  /** How long a throttled sign-in's 429 is held before it is sent. */
-  refusalDelayMs: number;
-  /** Failed password sign-ins allowed per peer and per account (for peers that failed on it, and for all). */
-  passwordFailures: LockoutLimits;
-  /** The distinct numbers one peer may have texted; wrong codes per peer and per number. */
-  codeLimits: { numbersPerPeer: DistinctKeyLimits; wrongCodes: WrongCodeLimits };
+  limits: ServerLimits;
   /** The simulated providers under /sim and the outbox reader; off, they answer 404. */
   simulation: boolean;
-  limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
-}
+};
 
-const QQ_PRODUCTS = new Set(['kelmu-android', 'kelmu-ios']);
+/** A path of the app's endpoint table, as this server routes it. */
+const at = (field: keyof typeof ENDPOINT_PATHS): string => `/${ENDPOINT_PATHS[field]}`;
 
-function phoneField(form: FormFields, name = 'mobile'): string {
-  const mobile = form.required(name);
-  if (!PHONE_NUMBER.test(mobile)) throw new HttpRefusal(400, '手机号格式错误');
-  return mobile;
-}
+/** Every account call of the app but the reset mail (the viewer's), at the app's paths. */
+const ACCOUNT_ROUTES: readonly Route<UserApiParts>[] = [
+  { method: 'POST', path: at('accountLoginUrl'), handler: signIn.signInByPassword },
+  { method: 'POST', path: at('codeLoginUrl'), handler: signIn.signInByCode },
+  { method: 'POST', path: at('msgCodeUrl'), handler: smsCodes.sendSmsCode },
+  { method: 'POST', path: at('registerUrl'), handler: registration.registerByPhone },
+  { method: 'PUT', path: at('resetByPhoneUrl'), handler: registration.resetPasswordByPhone },
+  { method: 'POST', path: at('oneClickLoginUrl'), handler: providerSignIn.signInByOneClick },
+  { method: 'POST', path: at('wechatLoginUrl'), handler: providerSignIn.signInByWechat },
+  { method: 'POST', path: at('qqLoginUrl'), handler: providerSignIn.signInByQQ },
+  { method: 'POST', path: at('weiboLoginUrl'), handler: providerSignIn.signInByWeibo },
+  { method: 'POST', path: at('appleLoginUrl'), handler: providerSignIn.signInByApple },
+];
 
-function digestField(form: FormFields, name: string): string {
-  const digest = form.required(name);
-  if (!PASSWORD_DIGEST.test(digest)) throw new HttpRefusal(400, '密码格式错误');
-  return digest;
-}
-
-function isConstraintError(err: unknown): boolean {
-  return (
-    err instanceof Error &&
-    (err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT') === true
-  );
-}
-
-/** Only addresses a page may load as a picture are kept as avatars. */
-function avatarUrl(candidate: string | undefined): string | null {
-  if (!candidate || candidate === 'empty' || candidate.length > 1024) return null;
-  try {
-    const url = new URL(candidate);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The user API server: every account call but the reset mail, at the paths and with the fields
- * the app sends, plus the simulated providers under /sim and the outbox reader when the stack
- * simulates.
- */
+/** The user API server: the account calls of the app, on SQLite. */
 export function createUserApiServer(deps: UserApiDeps): http.Server {
-  const { accounts, codes, tokens, passwordWork } = deps;
-  const lockout = new SignInLockout(deps.passwordFailures, deps.clock);
-  const peerNumbers = new DistinctKeyThrottle(deps.codeLimits.numbersPerPeer, deps.clock);
-  const wrongCodes = new WrongCodeLockout(deps.codeLimits.wrongCodes, deps.clock);
-
-  /** Runs a code check unless the peer is locked out of the number; a wrong code is counted. */
-  const checkCode = (peer: string, mobile: string, check: () => CodeCheck): void => {
-    const wait = wrongCodes.blockedForMs(mobile, peer);
-    if (wait > 0) {
-      throw new HttpRefusal(429, CODE_REFUSALS.throttled, {
-        'Retry-After': retryAfterSeconds(wait),
-      });
-    }
-    const result = check();
-    if (result === 'ok') return;
-    if (result === 'wrong') wrongCodes.recordWrong(mobile, peer);
-    throw new HttpRefusal(
-      result === 'wrong' || result === 'none' ? 400 : 410,
-      CODE_REFUSALS[result],
-    );
+  const parts: UserApiParts = {
+    ...deps,
+    ...throttles(deps.limits, deps.clock),
+    refusalDelayMs: deps.limits.refusalDelayMs,
   };
-
-  const signedIn = (account: AccountRow): Reply => successReply(accounts.signIn(account));
-
-  const exchange = async (
-    provider: Provider,
-    token: string,
-    externalId: string | undefined,
-    profile: (id: string) => { nickName: string; avatarUrl: string | null },
-    refusal: string,
-  ): Promise<Reply> => {
-    const id = tokens.consume(provider, token, externalId);
-    if (id === undefined) throw new HttpRefusal(401, refusal);
-    return signedIn(accounts.findOrCreateByIdentity(provider, id, profile(id)));
-  };
-
-  const routes: Route[] = [
-    {
-      method: 'POST',
-      path: '/api/user/login',
-      handler: async (ctx) => {
-        const form = await ctx.form();
-        const email = form.get('email');
-        const account = email !== undefined ? form.required('email') : form.required('mobile');
-        const digest = digestField(form, 'pw');
-        if (form.get('pw_ismd5') !== '1') throw new HttpRefusal(400, '密码须以 MD5 摘要提交');
-        const row =
-          email !== undefined
-            ? accounts.findByEmail(account)
-            : accounts.findByMobileOrUserName(account);
-        // An unknown name is throttled like an account, so the refusals tell nothing apart.
-        const accountKey = row
-          ? `id:${row.id}`
-          : `${email !== undefined ? 'email' : 'name'}:${nocaseKey(account)}`;
-        const throttled = async (wait: number): Promise<never> => {
-          await pause(deps.refusalDelayMs);
-          throw new HttpRefusal(429, '登录尝试次数过多，请稍后再试', {
-            'Retry-After': retryAfterSeconds(wait),
-          });
-        };
-        // Each try holds a place at its peer and its account until it is checked, so that tries
-        // sent at once wait for each other instead of passing the limits together. Only a wrong
-        // password is counted: a right one, or a refusal before the check, gives its places back.
-        const admission = await lockout.admit(accountKey, ctx.peer);
-        if ('waitMs' in admission) return throttled(admission.waitMs);
-        let verdict: 'right' | 'wrong' | 'unchecked' = 'unchecked';
-        try {
-          const ok = await passwordWork.run(ctx.peer, () =>
-            row?.password_hash
-              ? verifyPasswordDigest(digest, row.password_hash)
-              : verifyAgainstNothing(digest),
-          );
-          verdict = ok && row ? 'right' : 'wrong';
-        } finally {
-          lockout.settle(admission.ticket, verdict);
-        }
-        if (verdict !== 'right' || !row) throw new HttpRefusal(401, '账号或密码错误');
-        // The row may have changed while the digest was checked (a reset, for one).
-        const current = accounts.findById(row.id);
-        if (!current || current.password_hash !== row.password_hash) {
-          throw new HttpRefusal(401, '账号或密码错误');
-        }
-        return signedIn(current);
-      },
-    },
-    {
-      method: 'POST',
-      path: '/api/user/mobile/login',
-      handler: async (ctx) => {
-        const form = await ctx.form();
-        const mobile = phoneField(form);
-        const code = form.required('code');
-        // A first sign-in with a proven number opens its account.
-        checkCode(ctx.peer, mobile, () => codes.consume(mobile, code));
-        return signedIn(accounts.findOrCreateByMobile(mobile));
-      },
-    },
-    {
-      method: 'POST',
-      path: '/api/mobile/app',
-      handler: async (ctx) => {
-        const form = await ctx.form();
-        const mobile = phoneField(form);
-        const clockPiece = checkMessageProof(mobile, form.required('t'));
-        if (clockPiece === undefined) throw new HttpRefusal(403, '请求校验失败');
-        const numbersWait = peerNumbers.blockedForMs(ctx.peer, mobile);
-        if (numbersWait > 0) {
-          throw new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', {
-            'Retry-After': retryAfterSeconds(numbersWait),
-          });
-        }
-        const issued = codes.issue(mobile, clockPiece);
-        if (!issued.ok) {
-          throw issued.reason === 'replay'
-            ? new HttpRefusal(403, '请求校验失败')
-            : new HttpRefusal(429, '验证码发送过于频繁，请稍后再试', { 'Retry-After': '60' });
-        }
-        peerNumbers.record(ctx.peer, mobile);
-        deps.outbox.deliver(
-          {
-            kind: 'sms',
-            to: mobile,
-            text: `【Kelmu】验证码 ${issued.code}，5 分钟内有效。`,
-            code: issued.code,
-          },
-          deps.clock(),
-        );
-        return successReply();
-      },
-    },
-    {
-      method: 'POST',
-      path: '/api/user/code',
-      handler: async (ctx) => {
-        const form = await ctx.form();
-        const mobile = phoneField(form);
-        const code = form.required('code');
-        const digest = digestField(form, 'pw');
-        // The code is proven before the number's state is told, and stays usable if it is taken.
-        checkCode(ctx.peer, mobile, () => codes.check(mobile, code));
-        if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
-        const passwordHash = await passwordWork.run(ctx.peer, () => hashPasswordDigest(digest));
-        // From here on nothing awaits, so no other request runs between the checks and the insert.
-        if (accounts.findByMobile(mobile)) throw new HttpRefusal(409, '该手机号已注册');
-        checkCode(ctx.peer, mobile, () => codes.consume(mobile, code));
-        try {
-          accounts.create({ mobile, passwordHash });
-        } catch (err) {
-          if (isConstraintError(err)) throw new HttpRefusal(409, '该手机号已注册');
-          throw err;
-        }
-        return successReply();
-      },
-    },
-    {
-      method: 'PUT',
-      path: '/api/user/resetbymobile',
-      handler: async (ctx) => {
-        const form = await ctx.form();
-        const mobile = phoneField(form);
-        const code = form.required('code');
-        const digest = digestField(form, 'npw');
-        if (form.required('npw_confirmation') !== digest)
-          throw new HttpRefusal(400, '两次密码不一致');
-        checkCode(ctx.peer, mobile, () => codes.check(mobile, code));
-        if (!accounts.findByMobile(mobile)) throw new HttpRefusal(404, '该手机号未注册');
-        const passwordHash = await passwordWork.run(ctx.peer, () => hashPasswordDigest(digest));
-        const account = accounts.findByMobile(mobile);
-        if (!account) throw new HttpRefusal(404, '该手机号未注册');
-        checkCode(ctx.peer, mobile, () => codes.consume(mobile, code));
-        accounts.setPassword(account.id, passwordHash);
-        return successReply();
-      },
-    },
-    {
-      method: 'POST',
-      path: '/api/mobile/onekey',
-      handler: async (ctx) => {
-        const token = (await ctx.form()).required('um_token');
-        const mobile = tokens.consume('carrier', token);
-        if (mobile === undefined) throw new HttpRefusal(401, '一键登录授权无效');
-        return signedIn(accounts.findOrCreateByMobile(mobile));
-      },
-    },
-    {
-      method: 'POST',
-      path: '/api/weixin/ios',
-      handler: async (ctx) => {
-        const form = await ctx.form();
-        const unionid = form.required('unionid');
-        const openid = form.required('openid');
-        const nickname = storedNickName(form.get('nickname') ?? '');
-        const picture = avatarUrl(form.get('headimgurl'));
-        return exchange(
-          'wechat',
-          openid,
-          unionid,
-          () => ({
-            nickName: nickname !== '' ? nickname : '微信用户',
-            avatarUrl: picture,
-          }),
-          '微信授权无效',
-        );
-      },
-    },
-    {
-      method: 'POST',
-      path: '/api/qq',
-      handler: async (ctx) => {
-        const form = await ctx.form();
-        const token = form.required('token');
-        if (!QQ_PRODUCTS.has(form.required('product'))) throw new HttpRefusal(400, 'product 无效');
-        return exchange(
-          'qq',
-          token,
-          undefined,
-          (id) => ({ nickName: `QQ用户${id.slice(2, 6)}`, avatarUrl: null }),
-          'QQ 授权无效',
-        );
-      },
-    },
-    {
-      method: 'POST',
-      path: '/api/weibo/store2',
-      handler: async (ctx) => {
-        const form = await ctx.form();
-        const uid = form.required('uid');
-        const token = form.required('token');
-        return exchange(
-          'weibo',
-          token,
-          uid,
-          (id) => ({ nickName: `微博用户${id.slice(-4)}`, avatarUrl: null }),
-          '微博授权无效',
-        );
-      },
-    },
-    {
-      method: 'POST',
-      path: '/api/ios',
-      handler: async (ctx) => {
-        const identityToken = (await ctx.form()).required('code');
-        return exchange(
-          'apple',
-          identityToken,
-          undefined,
-          () => ({ nickName: 'Apple 用户', avatarUrl: null }),
-          'Apple 授权无效',
-        );
-      },
-    },
-    ...(deps.simulation
-      ? [...simulatedProviderRoutes(tokens, deps.base), outboxRoute(deps.outbox)]
-      : []),
-  ];
-
-  return createRoutedServer({
-    name: 'userapi',
-    routes,
-    corsOrigins: deps.corsOrigins,
-    log: deps.log,
-    limits: deps.limits,
-  });
-}
-
-/** E-mail sign-in needs an account with an address: the demo account has one. */
-export interface DemoAccount {
-  mobile: string;
-  email: string;
-  userName: string;
-  password: string;
-}
-
-/** Adds the demo account unless its number, address or user name is already taken. */
-export async function seedDemoAccount(
-  accounts: AccountStore,
-  demo: DemoAccount,
-  md5Hex: (text: string) => string,
-): Promise<boolean> {
-  if (!PHONE_NUMBER.test(demo.mobile))
-    throw new Error('The demo phone number is not a mobile number');
-  if (!isEmailAddress(demo.email)) throw new Error('The demo e-mail address is not an address');
-  const taken = (): boolean =>
-    accounts.findByMobile(demo.mobile) !== undefined ||
-    accounts.findByEmail(demo.email) !== undefined ||
-    accounts.findByMobileOrUserName(demo.userName) !== undefined;
-  if (taken()) return false;
-  const passwordHash = await hashPasswordDigest(md5Hex(demo.password));
-  return accounts.runInTransaction(() => {
-    if (taken()) return false;
-    accounts.create({
-      mobile: demo.mobile,
-      email: demo.email,
-      userName: demo.userName,
-      nickName: 'Kelmu 演示账号',
-      passwordHash,
-    });
-    return true;
-  });
+  // The simulated providers under /sim and the outbox reader, when the stack simulates.
+  const simulated = [...SIMULATED_PROVIDER_ROUTES, OUTBOX_ROUTE];
+  const routes = deps.simulation ? [...ACCOUNT_ROUTES, ...simulated] : ACCOUNT_ROUTES;
+  return createRoutedServer({ ...deps, name: 'userapi', routes, parts });
 }

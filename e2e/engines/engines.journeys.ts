@@ -1,7 +1,7 @@
 import path from 'node:path';
 
+import { seedDemoAccount } from '../../server/demoAccount';
 import { DEFAULT_DEMO_ACCOUNT } from '../../server/localStackSettings';
-import { seedDemoAccount } from '../../server/userApiServer';
 import { VIEWPORT } from '../journey';
 import { sharedE2eWorld } from '../journeyWorld';
 

@@ -1,3 +1,5 @@
+import { HttpRefusal } from './replies';
+
 export interface ThrottleLimits {
   /** Failures a key may have within the window; with that many it is refused. */
   failures: number;
@@ -95,4 +97,9 @@ export class FailureThrottle {
 /** The Retry-After value for a wait: whole seconds, at least 1. */
 export function retryAfterSeconds(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));
+}
+
+/** The 429 for a client throttled for `waitMs` more. */
+export function throttledRefusal(msg: string, waitMs: number): HttpRefusal {
+  return new HttpRefusal(429, msg, { 'Retry-After': retryAfterSeconds(waitMs) });
 }

@@ -16,7 +16,7 @@ export interface ConnectionLimits {
    * cut after this long; one that reads slowly is not, since each piece it takes counts.
    */
   sendTimeoutMs: number;
-  /** Open connections per peer (an IPv6 peer by its /64); one more is refused with 429 and closed. */
+  /** Open connections per peer; one more is refused with 429 and closed. */
   connectionsPerPeer: number;
   /** Open connections to the server from all peers; one more is refused with 503 and closed. */
   connectionsTotal: number;
@@ -65,37 +65,11 @@ export function refuseOnSocket(
 }
 
 /**
- * The key a peer is counted by: an IPv4 address without its "::ffff:" prefix, an IPv6 address by
- * its /64, the block one subscriber usually holds whole.
+ * The key a peer is counted by in every limit per peer. The servers listen on 127.0.0.1 only, so
+ * this is the peer's IPv4 address; a server that took IPv6 would key a peer by its /64 here.
  */
 export function peerKey(address: string | undefined): string {
-  const plain = address ?? '';
-  if (plain.startsWith('::ffff:') && plain.includes('.')) return plain.slice('::ffff:'.length);
-  if (!plain.includes(':')) return plain;
-  const groups = ipv6Groups(plain);
-  return groups ? `${groups.slice(0, 4).join(':')}::/64` : plain;
-}
-
-/** The eight groups of an IPv6 address, without leading zeros; undefined if it is not one. */
-function ipv6Groups(address: string): string[] | undefined {
-  const bare = address.split('%')[0].toLowerCase();
-  const halves = bare.split('::');
-  if (halves.length > 2) return undefined;
-  const parse = (part: string): string[] => (part === '' ? [] : part.split(':'));
-  const head = parse(halves[0]);
-  const tail = halves.length === 2 ? parse(halves[1]) : [];
-  // An embedded IPv4 tail (::ffff:1.2.3.4 written otherwise) takes two groups.
-  const last = tail.length > 0 ? tail : head;
-  if (last.length > 0 && last[last.length - 1].includes('.')) {
-    const v4 = last.pop()?.split('.').map(Number) ?? [];
-    if (v4.length !== 4 || v4.some((n) => !(n >= 0 && n <= 255))) return undefined;
-    last.push(((v4[0] << 8) | v4[1]).toString(16), ((v4[2] << 8) | v4[3]).toString(16));
-  }
-  const missing = 8 - head.length - tail.length;
-  if (halves.length === 2 ? missing < 1 : missing !== 0) return undefined;
-  const groups = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
-  if (!groups.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return undefined;
-  return groups.map((g) => g.replace(/^0+(?=.)/, ''));
+  return address ?? '';
 }
 
 /**

@@ -4,9 +4,9 @@ import { HttpRefusal } from './replies';
 
 const LOOPBACK_V4 = /^127(?:\.\d{1,3}){3}$/;
 
+/** A peer's address on the loopback interface; the servers take IPv4 peers only. */
 export function isLoopbackAddress(address: string): boolean {
-  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return plain === '::1' || LOOPBACK_V4.test(plain);
+  return LOOPBACK_V4.test(address);
 }
 
 /**

@@ -1,10 +1,10 @@
 import http from 'node:http';
 
+import { type DemoAccount } from '../demoAccount';
 import { EPHEMERAL_PORTS } from '../localStackSettings';
 import { type OutboxMessage } from '../Outbox';
 import { type ServerLimits } from '../serverLimits';
 import { type LocalStack, type LocalStackOptions, startLocalStack } from '../startLocalStack';
-import { type DemoAccount } from '../userApiServer';
 
 import { messageProof } from '@/shared/messageProof';
 

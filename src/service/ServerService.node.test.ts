@@ -101,6 +101,7 @@ describe('endpoint table', () => {
     'https://127.0.0.1:9003/',
     'https://127.0.0.1:9004/',
   ];
+  // The one place the literal paths stand besides ENDPOINT_PATHS, which the local servers route too.
   const paths = {
     accountLoginUrl: 'api/user/login',
     codeLoginUrl: 'api/user/mobile/login',

@@ -2,6 +2,7 @@ import { Config, NetEnvironmentType, serverBases } from '@/config';
 import { describeError, log } from '@/log';
 import { httpTransport } from '@/platform/http';
 import { type HttpMethod, type HttpRequest } from '@/platform/http/types';
+import { ENDPOINT_PATHS } from '@/shared/endpointPaths';
 import { isJsonObject, type JsonValue, kindOf, ownMember } from '@/shared/json';
 import { md5Hex, messageProof } from '@/shared/messageProof';
 import { decodeReplyBody } from '@/shared/replyDecoding';
@@ -107,17 +108,17 @@ export class ServerService {
     const viewer = test
       ? ServerService.VIEWER_TEST_ADDRESS
       : ServerService.VIEWER_PRODUCTION_ADDRESS;
-    this.accountLoginUrl = userApi + 'api/user/login';
-    this.codeLoginUrl = userApi + 'api/user/mobile/login';
-    this.oneClickLoginUrl = userApi + 'api/mobile/onekey';
-    this.weiboLoginUrl = userApi + 'api/weibo/store2';
-    this.wechatLoginUrl = userApi + 'api/weixin/ios';
-    this.qqLoginUrl = userApi + 'api/qq';
-    this.appleLoginUrl = userApi + 'api/ios';
-    this.msgCodeUrl = userApi + 'api/mobile/app';
-    this.registerUrl = userApi + 'api/user/code';
-    this.resetEmailUrl = viewer + 'public/api/user/forget/';
-    this.resetByPhoneUrl = userApi + 'api/user/resetbymobile';
+    this.accountLoginUrl = userApi + ENDPOINT_PATHS.accountLoginUrl;
+    this.codeLoginUrl = userApi + ENDPOINT_PATHS.codeLoginUrl;
+    this.oneClickLoginUrl = userApi + ENDPOINT_PATHS.oneClickLoginUrl;
+    this.weiboLoginUrl = userApi + ENDPOINT_PATHS.weiboLoginUrl;
+    this.wechatLoginUrl = userApi + ENDPOINT_PATHS.wechatLoginUrl;
+    this.qqLoginUrl = userApi + ENDPOINT_PATHS.qqLoginUrl;
+    this.appleLoginUrl = userApi + ENDPOINT_PATHS.appleLoginUrl;
+    this.msgCodeUrl = userApi + ENDPOINT_PATHS.msgCodeUrl;
+    this.registerUrl = userApi + ENDPOINT_PATHS.registerUrl;
+    this.resetEmailUrl = viewer + ENDPOINT_PATHS.resetEmailUrl;
+    this.resetByPhoneUrl = userApi + ENDPOINT_PATHS.resetByPhoneUrl;
   }
 
   // ---- transport: every failure is raised to the calling operation ----
