@@ -10,12 +10,18 @@ afterEach(() => jest.restoreAllMocks());
 
 function fakeModule(
   reply: unknown,
+  usable: unknown = true,
 ): KelmuSocialKitModule & { asked: number[]; registered: unknown[] } {
   const asked: number[] = [];
   const registered: unknown[] = [];
   return {
     asked,
     registered,
+    async isAvailable(platformId) {
+      asked.push(platformId);
+      if (usable instanceof Error) throw usable;
+      return usable as boolean;
+    },
     async register(entries) {
       if (reply instanceof Error) throw reply;
       registered.push(...entries);
@@ -68,4 +74,19 @@ it('registration hands the entries over and never rejects', async () => {
     'social sign-in kit is not part of this build',
     'social sign-in kit registration failed',
   ]);
+});
+
+describe('whether a kit is usable', () => {
+  it.each([
+    ['the module says so', fakeModule({}, true), true],
+    ['the module says not', fakeModule({}, false), false],
+    ['the module answers something else', fakeModule({}, 'yes'), false],
+    ['the module fails', fakeModule({}, new Error('no SDK')), false],
+    ['the build has no module', null, false],
+  ])('%s: %s', async (_case, module, usable) => {
+    await expect(createNativeSocialKit(module).isAvailable(SocialPlatform.weibo)).resolves.toBe(
+      usable,
+    );
+    if (module) expect(module.asked).toEqual([1]);
+  });
 });
