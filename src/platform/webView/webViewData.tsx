@@ -64,7 +64,6 @@ export function WebViewDataWipe({ origin, onDone }: WebViewDataWipeProps) {
     }
     const deadline = setTimeout(() => finish('took too long'), WIPE_DEADLINE_MS);
     return () => clearTimeout(deadline);
-     
   }, []);
   if (!isAndroid) return null;
   return (
