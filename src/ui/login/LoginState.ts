@@ -76,6 +76,7 @@ export class LoginState implements LoginPanelHost {
   private _disposed = false;
   private readonly _appState: AppStateSource;
   private _thirdPartyLogins: ThirdPartyLogins | undefined;
+  private _thirdPartyQuestions = 0;
   private _stopWatchingAppState: (() => void) | undefined;
 
   constructor(host: LoginPageHost, facilities: LoginFacilities) {
@@ -116,11 +117,13 @@ export class LoginState implements LoginPanelHost {
   /**
    * The social sign-ins this build can use, asked now and again whenever the app comes back to
    * the front (the user may have installed or removed a kit's app meanwhile). Until the first
-   * answer the page draws none.
+   * answer the page draws none; an answer overtaken by a later question is dropped.
    */
   private _watchThirdPartyLogins(): void {
     const ask = () => {
+      const question = ++this._thirdPartyQuestions;
       void this.loginService.availableThirdPartyLogins().then((logins) => {
+        if (question !== this._thirdPartyQuestions) return;
         const before = this._thirdPartyLogins;
         this._thirdPartyLogins = logins;
         const changed =

@@ -56,6 +56,25 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
     expect(screen.getByText('第三方登录')).toBeTruthy();
   });
 
+  it('keeps the latest answer when an earlier one comes after it', async () => {
+    const answers: ((usable: boolean) => void)[] = [];
+    jest.spyOn(t.h.simulatedSocialKit, 'isAvailable').mockImplementation(
+      (platform) =>
+        new Promise((resolve) => {
+          if (platform === 22) answers.push(resolve);
+          else resolve(false);
+        }),
+    );
+    jest.spyOn(t.h.simulatedAppleAuth, 'isAvailable').mockResolvedValue(false);
+    t.h.renderLoginPage();
+    act(() => t.h.platformFakes.appState.moveTo('background', 'active'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](true));
+    expect(await screen.findByLabelText('微信')).toBeTruthy();
+    await act(async () => answers[0](false));
+    expect(screen.getByLabelText('微信')).toBeTruthy();
+  });
+
   it("signs in with QQ under this platform's product tag", async () => {
     const loginByQQ = jest.spyOn(t.h.ServerService.prototype, 'loginByQQ');
     const page = t.h.renderLoginPage();
