@@ -179,6 +179,24 @@ describe.each(environments)('the $netEnv native projects', ({ netEnv, cleartextH
       ]);
     });
 
+    it("removes the kit module's components of the kits without settings", () => {
+      const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+      const removed = tags(
+        manifest,
+        /<(?:activity|activity-alias) android:name="([^"]+)" tools:node="remove"\/>/g,
+      );
+      expect(removed).toEqual(
+        env.androidKit
+          ? []
+          : [
+              'com.quorvane.kelmu.wxapi.WXEntryActivity',
+              'com.tencent.connect.common.AssistActivity',
+              'com.tencent.tauth.AuthActivity',
+            ],
+      );
+      expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    });
+
     it('defines every kit placeholder: the settings given, empty without them', () => {
       const gradle = read(dir, 'android/app/build.gradle');
       const line = /^\s*manifestPlaceholders \+= \[(.*)\]$/m.exec(gradle)?.[1];

@@ -9,8 +9,13 @@ import {
   hostOf,
   socialKitAssociatedDomain,
   socialKitUrlTypes,
+  unusedKitManifestEntries,
 } from './nativeValues';
-import { gradleWithKitPlaceholders, releaseNetworkSecurityConfig } from './withNativeProject';
+import {
+  gradleWithKitPlaceholders,
+  manifestWithoutKitEntries,
+  releaseNetworkSecurityConfig,
+} from './withNativeProject';
 
 const hosts = {
   EXPO_PUBLIC_USERAPI_TEST_ADDRESS: 'http://10.0.0.5:8000/',
@@ -91,6 +96,65 @@ describe('social kit settings of the Android build', () => {
     weiboAppSecret: '',
     weiboRedirectUri: '',
   };
+
+  const wechat = { tag: 'activity-alias', name: 'com.quorvane.kelmu.wxapi.WXEntryActivity' };
+  const qq = [
+    { tag: 'activity', name: 'com.tencent.tauth.AuthActivity' },
+    { tag: 'activity', name: 'com.tencent.connect.common.AssistActivity' },
+  ];
+
+  it.each([
+    ['every kit configured', env, []],
+    ['none configured', {}, [wechat, ...qq]],
+    [
+      'QQ alone without settings',
+      { ...env, EXPO_PUBLIC_QQ_APP_ID: '', EXPO_PUBLIC_QQ_APP_KEY: '' },
+      qq,
+    ],
+    ['Weibo alone configured', { EXPO_PUBLIC_WEIBO_APP_KEY: '123456789' }, [wechat, ...qq]],
+  ])("removes the module's components of each kit without settings: %s", (_case, kits, removed) => {
+    expect(unusedKitManifestEntries(kits, 'com.quorvane.kelmu')).toEqual(removed);
+  });
+
+  it('marks those components for removal once, however often the manifest is made', () => {
+    const manifest = () => ({
+      $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+      queries: [],
+      application: [
+        {
+          $: { 'android:name': '.MainApplication' },
+          activity: [{ $: { 'android:name': '.MainActivity' } }],
+        },
+      ],
+    });
+    const entries = unusedKitManifestEntries({}, 'com.quorvane.kelmu');
+    const once = manifestWithoutKitEntries(manifest(), entries);
+    const twice = manifestWithoutKitEntries(structuredClone(once), entries);
+    expect(twice).toEqual(once);
+    expect(once.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(once.application?.[0]).toEqual({
+      $: { 'android:name': '.MainApplication' },
+      activity: [
+        { $: { 'android:name': '.MainActivity' } },
+        { $: { 'android:name': 'com.tencent.tauth.AuthActivity', 'tools:node': 'remove' } },
+        {
+          $: {
+            'android:name': 'com.tencent.connect.common.AssistActivity',
+            'tools:node': 'remove',
+          },
+        },
+      ],
+      'activity-alias': [
+        {
+          $: { 'android:name': 'com.quorvane.kelmu.wxapi.WXEntryActivity', 'tools:node': 'remove' },
+        },
+      ],
+    });
+    // With every kit configured nothing is marked, and earlier marks go.
+    expect(manifestWithoutKitEntries(structuredClone(once), []).application?.[0]).toEqual(
+      manifest().application[0],
+    );
+  });
 
   it('defines every placeholder: the values of the configured kits, empty for the others', () => {
     expect(androidKitPlaceholders({})).toEqual(none);

@@ -154,6 +154,43 @@ export function androidKitPlaceholders(
   return values as Record<AndroidKitPlaceholder, string>;
 }
 
+export interface ManifestEntry {
+  tag: 'activity' | 'activity-alias';
+  name: string;
+}
+
+/**
+ * The components the kit module's manifest declares for each kit, by the kit's first
+ * placeholder: WeChat's answer activity (an alias named after the app's package), QQ's callback
+ * activity for the scheme "tencent" + the app id and its helper activity. Weibo's answer comes
+ * through the calling activity, so the module declares none for it.
+ */
+function kitManifestEntries(packageName: string): Record<string, ManifestEntry[]> {
+  return {
+    wechatAppId: [{ tag: 'activity-alias', name: `${packageName}.wxapi.WXEntryActivity` }],
+    qqAppId: [
+      { tag: 'activity', name: 'com.tencent.tauth.AuthActivity' },
+      { tag: 'activity', name: 'com.tencent.connect.common.AssistActivity' },
+    ],
+    weiboAppKey: [],
+  };
+}
+
+/**
+ * The kit module's components that the app's manifest removes (`tools:node="remove"`): those
+ * of each kit none of whose settings is set. Without them a build without QQ's app id would
+ * still export QQ's callback activity, for the bare scheme "tencent", that nothing answers.
+ */
+export function unusedKitManifestEntries(
+  env: SocialKitSettingsEnv,
+  packageName: string,
+): ManifestEntry[] {
+  const entries = kitManifestEntries(packageName);
+  return ANDROID_KIT_PLACEHOLDERS.filter((kit) => !kit.some(([, name]) => env[name])).flatMap(
+    ([[first]]) => entries[first],
+  );
+}
+
 /** The apps the kits look for on Android 11 and later, which hides other packages by default. */
 export const SOCIAL_APP_PACKAGES: readonly string[] = [
   'com.tencent.mm',

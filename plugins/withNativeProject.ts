@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
+  type AndroidManifest,
   type ConfigPlugin,
   withAndroidManifest,
   withAppBuildGradle,
@@ -16,11 +17,13 @@ import { type Settings, type SocialKitSettings, type SocialKitSettingsEnv } from
 import {
   androidKitPlaceholders,
   type AndroidKitPlaceholder,
+  type ManifestEntry,
   cleartextHosts,
   SOCIAL_APP_PACKAGES,
   SOCIAL_KIT_QUERY_SCHEMES,
   socialKitAssociatedDomain,
   socialKitUrlTypes,
+  unusedKitManifestEntries,
 } from './nativeValues';
 
 export interface NativeProjectProps {
@@ -145,6 +148,43 @@ const withAndroidKitPlaceholders: ConfigPlugin<SocialKitSettingsEnv> = (config, 
  * system's own texts (Sign in with Apple, permission and network prompts, the share sheet) are
  * Chinese like the app's, whatever the device's language.
  */
+type ManifestElement = { $: Record<string, string> };
+
+/**
+ * The manifest with a removal marker for each kit component of `entries`, in place of any
+ * written before; the manifest merger then drops the kit module's declaration of it.
+ */
+export function manifestWithoutKitEntries(
+  manifest: AndroidManifest['manifest'],
+  entries: readonly ManifestEntry[],
+): AndroidManifest['manifest'] {
+  const application = manifest.application?.[0] as
+    (Record<string, ManifestElement[] | undefined> & { $: Record<string, string> }) | undefined;
+  if (!application) throw new Error('AndroidManifest.xml has no <application>');
+  manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+  for (const tag of ['activity', 'activity-alias'] as const) {
+    const kept = (application[tag] ?? []).filter((element) => element.$['tools:node'] !== 'remove');
+    const removed = entries
+      .filter((entry) => entry.tag === tag)
+      .map((entry) => ({ $: { 'android:name': entry.name, 'tools:node': 'remove' } }));
+    const all = [...kept, ...removed];
+    if (all.length > 0) application[tag] = all;
+    else delete application[tag];
+  }
+  return manifest;
+}
+
+const withAndroidUnusedKitsRemoved: ConfigPlugin<SocialKitSettingsEnv> = (config, env) =>
+  withAndroidManifest(config, (mod) => {
+    const packageName = config.android?.package;
+    if (!packageName) throw new Error('the app config names no Android package');
+    mod.modResults.manifest = manifestWithoutKitEntries(
+      mod.modResults.manifest,
+      unusedKitManifestEntries(env, packageName),
+    );
+    return mod;
+  });
+
 const withIosChineseRegion: ConfigPlugin = (config) => {
   config = withInfoPlist(config, (mod) => {
     mod.modResults.CFBundleLocalizations = ['zh-Hans'];
@@ -217,13 +257,15 @@ const withIosSocialKit: ConfigPlugin<SocialKitSettings> = (config, kit) => {
  * Android through a network security config, on iOS through App Transport Security exceptions,
  * both of which also govern the web view's page loads; the social kits' callback schemes,
  * query schemes and associated domain on iOS; the kits' apps made visible on Android and their
- * settings as manifest placeholders; Chinese as the iOS project's region.
+ * settings as manifest placeholders, with the components of a kit without settings removed;
+ * Chinese as the iOS project's region.
  */
 export const withNativeProject: ConfigPlugin<NativeProjectProps> = (config, props) => {
   const hosts = cleartextHosts(props.settings);
   config = withAndroidCleartext(config, hosts);
   config = withAndroidSocialAppQueries(config);
   config = withAndroidKitPlaceholders(config, props.socialKitEnv);
+  config = withAndroidUnusedKitsRemoved(config, props.socialKitEnv);
   config = withIosChineseRegion(config);
   // Only dev builds (the development client) load their bundle from a dev server on the LAN.
   config = withIosTransportSecurity(config, {

@@ -168,7 +168,10 @@ export async function startSignInKit(): Promise<SignInKit> {
       server.requests.length = 0;
       server.answer = json({ status: 'success', data: ACCOUNT_DATA });
       kit.reset();
+      kit.usable.clear();
+      for (const platform of [22, 24, 1] as const) kit.usable.add(platform);
       apple.answer = new Error('ERR_REQUEST_CANCELED');
+      apple.available = true;
     },
     async settle() {
       // A flow may start another (a host call starts a sign-in): wait until none is left.

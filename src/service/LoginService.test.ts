@@ -416,3 +416,32 @@ describe('account and SMS code sign-in', () => {
     expect(t.logLines).toEqual(['sign-in callback failed']);
   });
 });
+
+describe('the social sign-ins the page may offer', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['every one', [22, 24, 1], true, { wechat: true, weibo: true, qq: true, apple: true }],
+    ['QQ alone', [24], false, { wechat: false, weibo: false, qq: true, apple: false }],
+    ['none', [], false, { wechat: false, weibo: false, qq: false, apple: false }],
+  ] as const)('%s', async (_case, usable, apple, expected) => {
+    t.kit.usable.clear();
+    for (const platform of usable) t.kit.usable.add(platform);
+    t.apple.available = apple;
+    await expect(t.newLoginService().availableThirdPartyLogins()).resolves.toEqual(expected);
+  });
+
+  it('counts a kit or a system that cannot answer as unusable, and never rejects', async () => {
+    jest.spyOn(t.kit, 'isAvailable').mockImplementation((platform) => {
+      if (platform === SocialPlatform.qq) throw new Error('no module');
+      return Promise.reject(new Error('no SDK'));
+    });
+    jest.spyOn(t.apple, 'isAvailable').mockRejectedValue(new Error('not offered'));
+    await expect(t.newLoginService().availableThirdPartyLogins()).resolves.toEqual({
+      wechat: false,
+      weibo: false,
+      qq: false,
+      apple: false,
+    });
+  });
+});

@@ -38,6 +38,14 @@ export interface SignInFacilities {
 
 type OneClickResult = Readonly<Record<string, unknown>> | null;
 
+/** Which of the page's social sign-ins can work in this build on this phone now. */
+export interface ThirdPartyLogins {
+  readonly wechat: boolean;
+  readonly weibo: boolean;
+  readonly qq: boolean;
+  readonly apple: boolean;
+}
+
 /** Thrown for a one-click argument that is not a text holding JSON null or a JSON object. */
 export class OneClickResultError extends Error {
   constructor(message: string) {
@@ -91,6 +99,27 @@ export class LoginService {
     this._socialKit = facilities.socialKit;
     this._appleAuth = facilities.appleAuth;
     this._appState = facilities.appState;
+  }
+
+  /**
+   * Asks the kit about each platform and the system about Sign in with Apple; an answer that
+   * fails counts as unusable, so this never rejects.
+   */
+  async availableThirdPartyLogins(): Promise<ThirdPartyLogins> {
+    const usable = (ask: () => Promise<boolean>) =>
+      Promise.resolve()
+        .then(ask)
+        .then(
+          (ok) => ok === true,
+          () => false,
+        );
+    const [wechat, weibo, qq, apple] = await Promise.all([
+      usable(() => this._socialKit.isAvailable(SocialPlatform.wechat)),
+      usable(() => this._socialKit.isAvailable(SocialPlatform.weibo)),
+      usable(() => this._socialKit.isAvailable(SocialPlatform.qq)),
+      usable(() => this._appleAuth.isAvailable()),
+    ]);
+    return { wechat, weibo, qq, apple };
   }
 
   loginByAccount(

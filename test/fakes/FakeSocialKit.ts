@@ -20,9 +20,15 @@ interface PendingRequest {
  * cancelled.
  */
 export class FakeSocialKit implements SocialKit {
+  /** The platforms the kit calls usable; all three unless the test says otherwise. */
+  readonly usable = new Set<SocialPlatformId>([22, 24, 1]);
   readonly answers = new Map<SocialPlatformId, Answer>();
   private pending: PendingRequest | undefined;
   constructor(private readonly events: string[]) {}
+
+  async isAvailable(platform: SocialPlatformId): Promise<boolean> {
+    return this.usable.has(platform);
+  }
 
   async register(): Promise<void> {}
 

@@ -53,7 +53,12 @@ jest.mock('@/platform/appState', () => ({
 export { platformFakes };
 // For spies on the real services; tests must not import app modules before the harness loads.
 export { Config } from '@/config';
-export { simulatedAuthoriser, simulatedHost, simulatedSocialKit } from '@/platform/simulated';
+export {
+  simulatedAppleAuth,
+  simulatedAuthoriser,
+  simulatedHost,
+  simulatedSocialKit,
+} from '@/platform/simulated';
 export { LoginService } from '@/service/LoginService';
 export { ServerService } from '@/service/ServerService';
 export { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';

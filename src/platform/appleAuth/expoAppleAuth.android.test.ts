@@ -8,3 +8,7 @@ it('refuses Sign in with Apple on Android as the system package does', async () 
     'Sign in with Apple ended without a credential (ERR_UNAVAILABLE)',
   );
 });
+
+it('is never available on Android', async () => {
+  await expect(expoAppleAuth.isAvailable()).resolves.toBe(false);
+});

@@ -6,9 +6,14 @@ import { AppleAuthError } from './types';
 // The native module under expo-apple-authentication, as a fake that records each request.
 const mockRequests: unknown[] = [];
 let mockAnswer: unknown;
+let mockAvailable: boolean | Error = true;
 jest.mock('expo-apple-authentication/build/ExpoAppleAuthentication', () => ({
   __esModule: true,
   default: {
+    async isAvailableAsync() {
+      if (mockAvailable instanceof Error) throw mockAvailable;
+      return mockAvailable;
+    },
     async requestAsync(options: unknown) {
       mockRequests.push(options);
       if (mockAnswer instanceof Error) throw mockAnswer;
@@ -41,4 +46,13 @@ it.each([
 ])('%s rejects with the contract error', async (_name, answer) => {
   mockAnswer = answer;
   await expect(expoAppleAuth.requestCredential()).rejects.toBeInstanceOf(AppleAuthError);
+});
+
+it.each([
+  ['offers it', true, true],
+  ['does not offer it', false, false],
+  ['cannot say', new Error('no module'), false],
+])('Sign in with Apple is available where the system %s', async (_case, answer, available) => {
+  mockAvailable = answer;
+  await expect(expoAppleAuth.isAvailable()).resolves.toBe(available);
 });

@@ -4,6 +4,7 @@ import { AppleAuthError, type AppleAuth, type AppleIdCredential } from './types'
 
 /** The system's Sign in with Apple through expo-apple-authentication (iOS; refused elsewhere). */
 export const expoAppleAuth: AppleAuth = {
+  isAvailable: () => AppleAuthentication.isAvailableAsync().catch(() => false),
   async requestCredential(): Promise<AppleIdCredential> {
     try {
       const credential = await AppleAuthentication.signInAsync({

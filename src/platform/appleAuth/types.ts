@@ -18,5 +18,7 @@ export class AppleAuthError extends Error {
 }
 
 export interface AppleAuth {
+  /** Whether the system offers Sign in with Apple (iOS 13 and later); never rejects. */
+  isAvailable(): Promise<boolean>;
   requestCredential(): Promise<AppleIdCredential>;
 }

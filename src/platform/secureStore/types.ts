@@ -1,6 +1,8 @@
 /**
  * The platform's secure credential store (keychain / keystore). Operations reject with
- * `SecureStoreError` when the store fails; `getItem` answers `null` for a missing key. On the web
+ * `SecureStoreError` when the store fails; `getItem` answers `null` for a missing key. On the
+ * phones an item is kept for this device only, readable while it is unlocked (an item an earlier
+ * version wrote is written again so at its first read). On the web
  * there is no secure store: values live in memory for the page's life only and are never written
  * to localStorage or any other clear-text store.
  */

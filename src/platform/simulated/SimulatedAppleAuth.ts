@@ -2,6 +2,7 @@ import { type SimProviders } from './simProviders';
 import { type SimulatedAuthoriser } from './SimulatedAuthoriser';
 
 import { AppleAuthError, type AppleAuth, type AppleIdCredential } from '@/platform/appleAuth/types';
+import { isIOS } from '@/platform/env';
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -13,6 +14,8 @@ export function createSimulatedAppleAuth(
   providers: SimProviders,
 ): AppleAuth {
   return {
+    // Stands in for iOS's own: the simulated Android and browser builds show no Apple icon.
+    isAvailable: async () => isIOS,
     async requestCredential(): Promise<AppleIdCredential> {
       const subject = await authoriser.ask('apple');
       if (subject === null) throw new AppleAuthError('Sign in with Apple was cancelled');

@@ -57,6 +57,8 @@ export function createSimulatedSocialKit(
   shape: UserDataShape,
 ): SocialKit {
   return {
+    // The simulated providers need no settings and no app.
+    isAvailable: async () => true,
     async register() {
       // Nothing to register: the simulated providers need no app settings.
     },

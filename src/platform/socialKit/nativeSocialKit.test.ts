@@ -10,6 +10,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function fakeModule(
   reply: unknown,
+  usable: unknown = true,
 ): KelmuSocialKitModule & { asked: number[]; registered: unknown[]; cancelled: number[] } {
   const asked: number[] = [];
   const registered: unknown[] = [];
@@ -18,6 +19,11 @@ function fakeModule(
     asked,
     registered,
     cancelled,
+    async isAvailable(platformId) {
+      asked.push(platformId);
+      if (usable instanceof Error) throw usable;
+      return usable as boolean;
+    },
     async register(entries) {
       if (reply instanceof Error) throw reply;
       registered.push(...entries);
@@ -85,4 +91,19 @@ it("the app's cancel reaches the module, and never rejects", async () => {
   await expect(createNativeSocialKit(failing).cancel(SocialPlatform.qq)).resolves.toBeUndefined();
   expect(failing.cancelled).toEqual([24]);
   expect(logLines).toEqual(['social sign-in kit could not cancel its request for platform 24']);
+});
+
+describe('whether a kit is usable', () => {
+  it.each([
+    ['the module says so', fakeModule({}, true), true],
+    ['the module says not', fakeModule({}, false), false],
+    ['the module answers something else', fakeModule({}, 'yes'), false],
+    ['the module fails', fakeModule({}, new Error('no SDK')), false],
+    ['the build has no module', null, false],
+  ])('%s: %s', async (_case, module, usable) => {
+    await expect(createNativeSocialKit(module).isAvailable(SocialPlatform.weibo)).resolves.toBe(
+      usable,
+    );
+    if (module) expect(module.asked).toEqual([1]);
+  });
 });

@@ -95,6 +95,16 @@ import { log } from '@/log';
 export const SOCIAL_KIT_MODULE_NAME = 'KelmuSocialKit';
 
 export interface KelmuSocialKitModule {
+  /**
+   * `isAvailable(platformId)` (22 WeChat, 24 QQ, 1 Weibo): resolves true only when a request
+   * for that platform could work now: the kit is configured (Android: its placeholders are not
+   * empty; iOS: it was registered, and a registration under way is waited for), its SDK is in
+   * the module, and its platform's app is installed (WeChat `isWXAppInstalled`, QQ
+   * `isQQInstalled` / `iphoneQQInstalled`, Weibo `isWBAppInstalled` / `isWeiboAppInstalled`).
+   * Answers at once, opens nothing, starts no SDK beyond the check. The app asks when the login
+   * page is created and whenever it comes back to the front, and draws an icon per true answer.
+   */
+  isAvailable(platformId: number): Promise<boolean>;
   register(entries: readonly SocialKitRegistrationEntry[]): Promise<void>;
   getUserInfo(platformId: number): Promise<{ state?: unknown; userData?: unknown } | null>;
   cancel(platformId: number): Promise<void>;
@@ -106,6 +116,15 @@ export function createNativeSocialKit(
   ),
 ): SocialKit {
   return {
+    async isAvailable(platform: SocialPlatformId): Promise<boolean> {
+      if (module === null) return false;
+      try {
+        return (await module.isAvailable(platform)) === true;
+      } catch {
+        log(`social sign-in kit could not say whether platform ${platform} is usable`);
+        return false;
+      }
+    },
     async register(entries) {
       if (module === null) {
         log('social sign-in kit is not part of this build');

@@ -58,6 +58,13 @@ export class SocialKitError extends Error {
 }
 
 export interface SocialKit {
+  /**
+   * Whether a sign-in with `platform` can work in this build on this phone now: the kit is in
+   * the build, its settings are present, and its platform's app is installed. Never rejects (a
+   * kit that cannot answer counts as unusable); the answer can change while the app runs, as
+   * the user installs or removes an app.
+   */
+  isAvailable(platform: SocialPlatformId): Promise<boolean>;
   register(entries: readonly SocialKitRegistrationEntry[]): Promise<void>;
   getUserInfo(platform: SocialPlatformId): Promise<SocialUserInfoResult>;
   cancel(platform: SocialPlatformId): Promise<void>;

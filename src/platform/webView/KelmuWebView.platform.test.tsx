@@ -6,6 +6,7 @@ import type WebView from 'react-native-webview';
 
 import { type BridgeHandler } from './scriptBridge';
 import { type KelmuWebViewProps } from './types';
+import type * as WebViewDataModule from './webViewData';
 
 import type * as NativeAdapter from './index';
 
@@ -13,18 +14,25 @@ import { webViewDebugging } from '@/platform/webViewDebugging';
 
 type WebViewProps = ReactModule.ComponentProps<typeof WebView>;
 
-// The native web view, as far as the adapter uses it: its props and its postMessage.
-const mockWebViews: { props: WebViewProps; postMessage: jest.Mock }[] = [];
+// The native web view, as far as the adapter uses it: its props, its postMessage and whether it
+// is still mounted.
+const mockWebViews: { props: WebViewProps; postMessage: jest.Mock; mounted: boolean }[] = [];
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual<typeof ReactModule>('react');
   const { View } = jest.requireActual<typeof ReactNativeModule>('react-native');
   const WebView = React.forwardRef(function WebView(props: WebViewProps, ref) {
     const [entry] = React.useState(() => {
-      const created = { props, postMessage: jest.fn() };
+      const created = { props, postMessage: jest.fn(), mounted: true };
       mockWebViews.push(created);
       return created;
     });
     entry.props = props;
+    React.useEffect(
+      () => () => {
+        entry.mounted = false;
+      },
+      [entry],
+    );
     React.useImperativeHandle(ref, () => ({ postMessage: entry.postMessage, clearCache() {} }));
     return React.createElement(View);
   });
@@ -32,12 +40,21 @@ jest.mock('react-native-webview', () => {
 });
 
 const MIRROR = 'http://127.0.0.1:8783/app/mirror';
+
+// Loaded when used, so the web project, which never loads the native files, does not need them.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const webViewData = () => require('./webViewData.tsx') as typeof WebViewDataModule;
+
+function finishWipe(wipe: (typeof mockWebViews)[number]) {
+  const { WIPED_MESSAGE } = webViewData();
+  act(() => wipe.props.onMessage?.({ nativeEvent: { data: WIPED_MESSAGE } } as never));
+}
 const ORIGIN = 'http://127.0.0.1:8783';
 // What the web view reports with a message: the frame's address on iOS, its origin on Android
 // (or, on Android web views without web message listeners, the main frame's address).
 const reported = Platform.OS === 'android' ? ORIGIN : MIRROR;
 
-function mountWebView() {
+function mountWebView({ finishingTheWipe = true } = {}) {
   // Imported here so the web project, which never loads it, does not need it either.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { KelmuWebView } = require('./index.tsx') as typeof NativeAdapter;
@@ -50,12 +67,16 @@ function mountWebView() {
       mediaPlaybackRequiresUserAction: false,
       allowsInlineMediaPlayback: true,
     },
-    onWebViewCreated: (controller) => controller.addJavaScriptHandler('login', login),
+    onWebViewCreated: jest.fn((controller) => controller.addJavaScriptHandler('login', login)),
     onLoadStart: jest.fn(),
     onLoadStop: jest.fn(),
     onLoadError: jest.fn(),
   };
   render(<KelmuWebView {...props} />);
+  // On Android the web view comes once the wipe before it is done.
+  if (Platform.OS === 'android' && finishingTheWipe) {
+    finishWipe(mockWebViews[mockWebViews.length - 1]);
+  }
   const webView = mockWebViews[mockWebViews.length - 1];
   const script = webView.props.injectedJavaScriptBeforeContentLoaded ?? '';
 
@@ -76,7 +97,7 @@ function mountWebView() {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   };
-  return { webView, script, mainFrameCall, deliver };
+  return { props, webView, script, mainFrameCall, deliver };
 }
 
 (Platform.OS === 'web' ? describe.skip : describe)(`KelmuWebView on ${Platform.OS}`, () => {
@@ -129,3 +150,126 @@ function mountWebView() {
     expect(second.webView.postMessage).not.toHaveBeenCalled();
   });
 });
+
+/** A page's stores as the wipe script sees them: Map-backed, with databases to delete. */
+function storesOfAPage(databases: string[]) {
+  const storage = () => {
+    const items = new Map([['account', 'earlier']]);
+    return { items, clear: () => items.clear() };
+  };
+  const local = storage();
+  const session = storage();
+  const left = new Set(databases);
+  const indexedDB = {
+    databases: async () => [...left].map((name) => ({ name })),
+    deleteDatabase(name: string) {
+      const request: { onsuccess?: () => void } = {};
+      setImmediate(() => {
+        left.delete(name);
+        request.onsuccess?.();
+      });
+      return request;
+    },
+  };
+  return { local, session, left, indexedDB };
+}
+
+(Platform.OS === 'web' ? describe.skip : describe)(`web view data on ${Platform.OS}`, () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const load = () => require('./index.tsx') as typeof NativeAdapter;
+  const wipes = () =>
+    mockWebViews.filter((view) => view.props.source && 'html' in view.props.source);
+  beforeEach(() => {
+    mockWebViews.length = 0;
+  });
+
+  const { WIPE_DEADLINE_MS, WIPE_SCRIPT, WIPED_MESSAGE } =
+    Platform.OS === 'web' ? ({} as typeof WebViewDataModule) : webViewData();
+
+  it('makes every web view incognito', () => {
+    const { webView } = mountWebView();
+    expect(webView.props.incognito).toBe(true);
+    expect(webView.props.source).toEqual({ uri: MIRROR });
+  });
+
+  it(
+    Platform.OS === 'android'
+      ? "creates the web view only once the mirror's storage is wiped"
+      : 'creates the web view at once: its store is its own and never kept',
+    () => {
+      const { props } = mountWebView({ finishingTheWipe: false });
+      if (Platform.OS === 'ios') {
+        expect(wipes()).toEqual([]);
+        expect(props.onWebViewCreated).toHaveBeenCalledTimes(1);
+        return;
+      }
+      const [wipe] = mockWebViews;
+      expect(wipe.props).toMatchObject({
+        incognito: true,
+        source: { baseUrl: `${ORIGIN}/`, html: expect.stringContaining(WIPE_SCRIPT) },
+      });
+      // Another page's message is not the wipe's.
+      act(() => wipe.props.onMessage?.({ nativeEvent: { data: 'hello' } } as never));
+      expect(mockWebViews).toHaveLength(1);
+      expect(props.onWebViewCreated).not.toHaveBeenCalled();
+
+      finishWipe(wipe);
+      expect(wipe.mounted).toBe(false);
+      expect(mockWebViews[1].props.source).toEqual({ uri: MIRROR });
+      expect(props.onWebViewCreated).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a wipe clears web storage and every IndexedDB database, then says so', async () => {
+    const stores = storesOfAPage(['cache', 'session']);
+    const posted: string[] = [];
+    const page = {
+      localStorage: stores.local,
+      sessionStorage: stores.session,
+      indexedDB: stores.indexedDB,
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    };
+    new Function('window', 'localStorage', 'sessionStorage', 'indexedDB', WIPE_SCRIPT)(
+      page,
+      page.localStorage,
+      page.sessionStorage,
+      page.indexedDB,
+    );
+    await untilPosted(posted);
+    expect(posted).toEqual([WIPED_MESSAGE]);
+    expect([stores.local.items.size, stores.session.items.size, stores.left.size]).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('a wipe that never ends is given up after its deadline, and the page goes on', () => {
+    jest.useFakeTimers();
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const { WebViewDataWipe } = load();
+      const onDone = jest.fn();
+      render(<WebViewDataWipe origin={ORIGIN} onDone={onDone} />);
+      if (Platform.OS === 'android') {
+        act(() => jest.advanceTimersByTime(WIPE_DEADLINE_MS - 1));
+        expect(onDone).not.toHaveBeenCalled();
+        act(() => jest.advanceTimersByTime(1));
+      }
+      expect(onDone).toHaveBeenCalledTimes(1);
+      // A late answer changes nothing.
+      wipes().forEach((wipe) => finishWipe(wipe));
+      expect(onDone).toHaveBeenCalledTimes(1);
+      expect(logged.mock.calls).toEqual(
+        Platform.OS === 'android' ? [['web view data wipe took too long']] : [],
+      );
+    } finally {
+      logged.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+});
+
+async function untilPosted(posted: string[]) {
+  for (let turn = 0; turn < 20 && posted.length === 0; turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

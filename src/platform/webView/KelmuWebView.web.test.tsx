@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { KelmuWebView } from './index.web';
+import { KelmuWebView, WebViewDataWipe } from './index.web';
 import { type BridgeHandler } from './scriptBridge';
 import { type KelmuWebViewProps, type WebViewController } from './types';
 
@@ -204,5 +204,15 @@ describe('KelmuWebView on the web (iframe)', () => {
       await post(hello, undefined, 'null');
       expect(postMessage).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe("the web views' data in the browser", () => {
+  it('has nothing it can wipe: a framed origin keeps its own, and the wipe ends at once', () => {
+    const onDone = jest.fn();
+    act(() => root.render(<WebViewDataWipe origin={ORIGIN} onDone={onDone} />));
+    act(() => root.render(<WebViewDataWipe origin={ORIGIN} onDone={onDone} />));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(host.children).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 
 import { type BridgeHandler, bridgeScript, handleBridgeMessage } from './scriptBridge';
 import { type KelmuWebViewProps, type WebViewController } from './types';
+import { WebViewDataWipe } from './webViewData';
 
 import { isAndroid } from '@/platform/env';
 import { secureRandomToken } from '@/platform/secureRandom';
@@ -16,8 +17,23 @@ import { originOf } from '@/shared/origin';
  * The bridge's nonce is made once for each web view: the injected script is read by the native
  * side as each page starts loading, so a nonce changed from here for one load could reach the
  * page after it has started and leave it with the one before.
+ *
+ * The web view is incognito, and on Android it is created only once what earlier web views left
+ * for the page's origin has been wiped (./webViewData.tsx), so the page finds nothing of them.
  */
 export function KelmuWebView(props: KelmuWebViewProps) {
+  const [wiped, setWiped] = useState(!isAndroid);
+  const [origin] = useState(() => originOf(props.initialUrl));
+  return wiped ? (
+    <FreshWebView {...props} />
+  ) : (
+    <WebViewDataWipe origin={origin} onDone={() => setWiped(true)} />
+  );
+}
+
+export { WebViewDataWipe };
+
+function FreshWebView(props: KelmuWebViewProps) {
   const { initialUrl, options } = props;
   const webView = useRef<WebView<object>>(null);
   const handlers = useRef(new Map<string, BridgeHandler>());
@@ -61,6 +77,7 @@ export function KelmuWebView(props: KelmuWebViewProps) {
       ref={webView}
       style={props.style}
       source={{ uri: initialUrl }}
+      incognito
       applicationNameForUserAgent={options.applicationNameForUserAgent}
       mediaPlaybackRequiresUserAction={options.mediaPlaybackRequiresUserAction}
       allowsInlineMediaPlayback={options.allowsInlineMediaPlayback}

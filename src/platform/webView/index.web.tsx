@@ -7,7 +7,7 @@ import {
   handleBridgeMessage,
   isBridgeHello,
 } from './scriptBridge';
-import { type KelmuWebViewProps, type WebViewController } from './types';
+import { type KelmuWebViewProps, type WebViewController, type WebViewDataWipeProps } from './types';
 
 import { secureRandomToken } from '@/platform/secureRandom';
 import { originOf } from '@/shared/origin';
@@ -140,3 +140,13 @@ async function reachFailure(url: string): Promise<string | null> {
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
 const styles = StyleSheet.create({ container: { flex: 1 } });
+
+/**
+ * A page cannot clear the storage of a framed page of another origin: the browser build has
+ * nothing to wipe and says so at once.
+ */
+export function WebViewDataWipe({ onDone }: WebViewDataWipeProps) {
+  const done = useRef(onDone);
+  useEffect(() => done.current(), []);
+  return null;
+}

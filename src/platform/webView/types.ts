@@ -24,7 +24,8 @@ export interface WebViewController {
 /**
  * The web view: starts with a request for `initialUrl`, answers the page's script-bridge calls
  * with the handlers registered on its controller (see ./scriptBridge.ts for the protocol) and
- * reports the loads of its main frame: every start, then a stop or an error.
+ * reports the loads of its main frame: every start, then a stop or an error. On the phones it
+ * finds no cookie, web storage or IndexedDB of an earlier web view (./webViewData.tsx).
  */
 export interface KelmuWebViewProps {
   initialUrl: string;
@@ -35,4 +36,14 @@ export interface KelmuWebViewProps {
   onLoadStop(url: string): void;
   onLoadError(url: string, description: string): void;
   style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * Clears what the web views kept for `origin` (cookies, localStorage, sessionStorage,
+ * IndexedDB), then calls `onDone` once; it draws nothing the user sees. The browser build
+ * cannot reach a framed origin's storage and calls `onDone` at once.
+ */
+export interface WebViewDataWipeProps {
+  origin: string;
+  onDone(): void;
 }

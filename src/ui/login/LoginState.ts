@@ -11,10 +11,11 @@ import { type AccountInfo } from '@/bean/AccountInfo';
 import { Config } from '@/config';
 import { describeError, log } from '@/log';
 import { appExit } from '@/platform/appExit';
+import { type AppStateSource } from '@/platform/appState';
 import { type HostChannel } from '@/platform/hostChannel';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { LocalService } from '@/service/LocalService';
-import { LoginService, type SignInFacilities } from '@/service/LoginService';
+import { LoginService, type SignInFacilities, type ThirdPartyLogins } from '@/service/LoginService';
 import { ServerService } from '@/service/ServerService';
 import { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
@@ -51,6 +52,13 @@ const BACK_TO_ACCOUNT_LOGIN = [
 
 export const LOGIN_FAIL_TOAST = '登陆失败，请换其他登录方式';
 
+const NO_THIRD_PARTY_LOGINS: ThirdPartyLogins = {
+  wechat: false,
+  weibo: false,
+  qq: false,
+  apple: false,
+};
+
 /**
  * The login page's state: it owns the page's `ServerService`, `LoginService` and progress
  * overlay for the page's lifetime, holds the one panel on show, and receives every sign-in's
@@ -66,9 +74,14 @@ export class LoginState implements LoginPanelHost {
   private readonly _host: LoginPageHost;
   private _attached = false;
   private _disposed = false;
+  private readonly _appState: AppStateSource;
+  private _thirdPartyLogins: ThirdPartyLogins | undefined;
+  private _thirdPartyQuestions = 0;
+  private _stopWatchingAppState: (() => void) | undefined;
 
   constructor(host: LoginPageHost, facilities: LoginFacilities) {
     this._host = host;
+    this._appState = facilities.appState;
     this.serverService = new ServerService();
     const { openHostChannel, ...signIn } = facilities;
     const localService = LocalService.open(openHostChannel);
@@ -83,6 +96,7 @@ export class LoginState implements LoginPanelHost {
    */
   attach(): void {
     this._reviveAfterRemount();
+    this._watchThirdPartyLogins();
     if (this._attached) return;
     this._attached = true;
     this.loginService.bindWithHosts(this.onLoginSuccess, this.onLoginFail, this.onStartLogin);
@@ -98,6 +112,35 @@ export class LoginState implements LoginPanelHost {
     this._disposed = false;
     if (this._loginUIState?.isDisposed) this._loginUIState = undefined;
     this._host.rebuild();
+  }
+
+  /**
+   * The social sign-ins this build can use, asked now and again whenever the app comes back to
+   * the front (the user may have installed or removed a kit's app meanwhile). Until the first
+   * answer the page draws none; an answer overtaken by a later question is dropped.
+   */
+  private _watchThirdPartyLogins(): void {
+    const ask = () => {
+      const question = ++this._thirdPartyQuestions;
+      void this.loginService.availableThirdPartyLogins().then((logins) => {
+        if (question !== this._thirdPartyQuestions) return;
+        const before = this._thirdPartyLogins;
+        this._thirdPartyLogins = logins;
+        const changed =
+          before === undefined ||
+          (Object.keys(logins) as (keyof ThirdPartyLogins)[]).some((k) => logins[k] !== before[k]);
+        if (changed && !this._disposed) this._host.rebuild();
+      });
+    };
+    this._stopWatchingAppState ??= this._appState.subscribe((activity) => {
+      if (activity === 'active') ask();
+    });
+    ask();
+  }
+
+  /** The social sign-ins the page draws an icon for; none until the build has answered. */
+  get thirdPartyLogins(): ThirdPartyLogins {
+    return this._thirdPartyLogins ?? NO_THIRD_PARTY_LOGINS;
   }
 
   /** The dialogs' anchor (the remember dialog of the account-password panel). */
@@ -288,6 +331,8 @@ export class LoginState implements LoginPanelHost {
   /** The page went away: the panel's timers stop and late completions redraw nothing. */
   dispose(): void {
     this._disposed = true;
+    this._stopWatchingAppState?.();
+    this._stopWatchingAppState = undefined;
     this._loginUIState?.dispose();
   }
 }

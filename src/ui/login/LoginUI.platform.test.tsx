@@ -10,19 +10,75 @@ type Node = ReturnType<typeof screen.getByText>;
 const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
 
 (native ? describe : describe.skip)(`social sign-in row on ${Platform.OS}`, () => {
-  it('shows WeChat, Weibo and QQ, and Apple last on iOS only', () => {
+  it('shows WeChat, Weibo and QQ, and Apple last on iOS only', async () => {
     t.h.renderLoginPage();
-    const labels = within(screen.getByTestId('login-3rd-party-icons'))
+    const labels = within(await screen.findByTestId('login-3rd-party-icons'))
       .getAllByRole('button')
       .map((icon) => icon.props.accessibilityLabel as string);
     const expected = ['微信', '微博', 'QQ', ...(Platform.OS === 'ios' ? ['Apple'] : [])];
     expect(labels).toEqual(expected);
   });
 
+  it.each([
+    ['QQ alone', [24], false, ['QQ']],
+    ['WeChat and Weibo, Apple where offered', [22, 1], true, ['微信', '微博', 'Apple']],
+  ])('draws an icon only per usable sign-in: %s', async (_case, kits, apple, labels) => {
+    jest
+      .spyOn(t.h.simulatedSocialKit, 'isAvailable')
+      .mockImplementation(async (platform) => (kits as number[]).includes(platform));
+    jest.spyOn(t.h.simulatedAppleAuth, 'isAvailable').mockResolvedValue(apple);
+    t.h.renderLoginPage();
+    const row = await screen.findByTestId('login-3rd-party-icons');
+    expect(
+      within(row)
+        .getAllByRole('button')
+        .map((icon) => icon.props.accessibilityLabel),
+    ).toEqual(labels);
+    expect(screen.getByText('第三方登录')).toBeTruthy();
+  });
+
+  it('leaves out the row and its title while none can, and asks again back in front', async () => {
+    const usable = new Set<number>();
+    const asked = jest
+      .spyOn(t.h.simulatedSocialKit, 'isAvailable')
+      .mockImplementation(async (platform) => usable.has(platform));
+    jest.spyOn(t.h.simulatedAppleAuth, 'isAvailable').mockResolvedValue(false);
+    t.h.renderLoginPage();
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(3));
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(screen.queryByTestId('login-3rd-party-icons')).toBeNull();
+    expect(screen.queryByText('第三方登录')).toBeNull();
+
+    // The user installs WeChat meanwhile and comes back.
+    usable.add(22);
+    act(() => t.h.platformFakes.appState.moveTo('background', 'active'));
+    expect(await screen.findByLabelText('微信')).toBeTruthy();
+    expect(screen.getByText('第三方登录')).toBeTruthy();
+  });
+
+  it('keeps the latest answer when an earlier one comes after it', async () => {
+    const answers: ((usable: boolean) => void)[] = [];
+    jest.spyOn(t.h.simulatedSocialKit, 'isAvailable').mockImplementation(
+      (platform) =>
+        new Promise((resolve) => {
+          if (platform === 22) answers.push(resolve);
+          else resolve(false);
+        }),
+    );
+    jest.spyOn(t.h.simulatedAppleAuth, 'isAvailable').mockResolvedValue(false);
+    t.h.renderLoginPage();
+    act(() => t.h.platformFakes.appState.moveTo('background', 'active'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](true));
+    expect(await screen.findByLabelText('微信')).toBeTruthy();
+    await act(async () => answers[0](false));
+    expect(screen.getByLabelText('微信')).toBeTruthy();
+  });
+
   it("signs in with QQ under this platform's product tag", async () => {
     const loginByQQ = jest.spyOn(t.h.ServerService.prototype, 'loginByQQ');
     const page = t.h.renderLoginPage();
-    fireEvent.press(screen.getByLabelText('QQ'));
+    fireEvent.press(await screen.findByLabelText('QQ'));
     await waitFor(() => expect(t.h.simulatedAuthoriser.prompt.get()).not.toBeNull());
     act(() => t.h.simulatedAuthoriser.approve());
 
@@ -147,7 +203,7 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
       kit.answers.set(platform, new Promise((resolve) => (answer = resolve)));
       const toasts = t.h.recordToasts();
       const page = t.h.renderLoginPage({ socialKit: kit });
-      fireEvent.press(screen.getByLabelText(label));
+      fireEvent.press(await screen.findByLabelText(label));
       await flush();
       expect(t.h.overlayShown()).toBe(true);
 
@@ -184,7 +240,8 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
     const loginByWechat = jest.spyOn(t.h.ServerService.prototype, 'loginByWechat');
     const toasts = t.h.recordToasts();
     const page = t.h.renderLoginPage();
-    fireEvent.press(screen.getByLabelText('微信'));
+    await flush();
+    fireEvent.press(await screen.findByLabelText('微信'));
     await flush();
     act(() => t.h.platformFakes.appState.moveTo('inactive', 'background', 'active'));
     act(() => jest.advanceTimersByTime(GRACE_MS - 1));
@@ -209,7 +266,7 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
     kit.answers.set(22, new Promise(() => {}));
     const toasts = t.h.recordToasts();
     t.h.renderLoginPage({ socialKit: kit });
-    fireEvent.press(screen.getByLabelText('微信'));
+    fireEvent.press(await screen.findByLabelText('微信'));
     await flush();
     act(() => t.h.platformFakes.appState.moveTo('inactive', 'background', 'active'));
     act(() => jest.advanceTimersByTime(GRACE_MS));
@@ -226,6 +283,7 @@ const t = native ? setupLoginPageTests() : setupLoginPageTestsOffline();
 
   it('the system prompt alone ends nothing, and an approval after it signs in', async () => {
     const page = t.h.renderLoginPage();
+    await flush();
     fireEvent.press(screen.getByLabelText('微信'));
     await waitFor(() => expect(t.h.simulatedAuthoriser.prompt.get()).not.toBeNull());
     act(() => t.h.platformFakes.appState.moveTo('inactive', 'active'));

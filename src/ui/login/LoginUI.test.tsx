@@ -15,10 +15,10 @@ function toAccountPanel() {
 }
 
 describe('login page frame', () => {
-  it('opens on the phone quick-login panel with the agreement line and the social row', () => {
+  it('opens on the phone quick-login panel with the agreement line and the social row', async () => {
     t.h.renderLoginPage();
     expect(screen.getByRole('heading', { name: '登录您的账号' })).toBeTruthy();
-    expect(screen.getByText('第三方登录')).toBeTruthy();
+    expect(await screen.findByText('第三方登录')).toBeTruthy();
     expect(screen.getByTestId('login-law-widget')).toBeTruthy();
     expect(screen.queryByLabelText('返回')).toBeNull();
     expect(screen.queryByText('跳过')).toBeNull();
@@ -27,9 +27,10 @@ describe('login page frame', () => {
   it.each([
     ['the phone quick-login panel', false, { title: 120, icons: 72 }],
     ['the account-password panel', true, { title: 88, icons: 40 }],
-  ])('places the social row on %s', (_case, accountPanel, margins) => {
+  ])('places the social row on %s', async (_case, accountPanel, margins) => {
     t.h.renderLoginPage();
     if (accountPanel) toAccountPanel();
+    await screen.findByTestId('login-3rd-party-icons');
     expect(bottomOf('login-3rd-party-title').bottom).toBe(margins.title);
     expect(bottomOf('login-3rd-party-icons').bottom).toBe(margins.icons);
   });
@@ -147,7 +148,7 @@ describe('social and host sign-ins', () => {
     '%s: the icon shows the overlay and an approval opens the mirror page once',
     async (_p, label, logged) => {
       const page = t.h.renderLoginPage();
-      fireEvent.press(screen.getByLabelText(label));
+      fireEvent.press(await screen.findByLabelText(label));
       expect(t.h.overlayShown()).toBe(true);
       expect(t.logLines()).toEqual([logged]);
 
@@ -165,7 +166,7 @@ describe('social and host sign-ins', () => {
   it('a declined authorisation ends in the fixed toast and takes the overlay down', async () => {
     const toasts = t.h.recordToasts();
     const page = t.h.renderLoginPage();
-    fireEvent.press(screen.getByLabelText('微信'));
+    fireEvent.press(await screen.findByLabelText('微信'));
     await waitFor(() => expect(t.h.simulatedAuthoriser.prompt.get()).not.toBeNull());
     act(() => t.h.simulatedAuthoriser.decline());
 

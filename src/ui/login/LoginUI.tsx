@@ -10,7 +10,6 @@ import { AccountLoginState } from './panels/AccountLoginState';
 import { Config } from '@/config';
 import { DesignColumn } from '@/DesignColumn';
 import { Routes, type ScreenProps } from '@/navigation/routes';
-import { isIOS } from '@/platform/env';
 import { useScaler } from '@/scaling';
 import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
@@ -69,6 +68,9 @@ function LoginPage({ navigation, facilities }: Props) {
   // The kit's factories read the current scaler; subscribing redraws the page at a window change.
   useScaler();
   const panel = state.getLoginUIState();
+  // The row and its title only when this build can sign in with at least one of them.
+  const showThirdParty =
+    panel.show3rdPartyLogin && Object.values(state.thirdPartyLogins).some(Boolean);
 
   return (
     <View style={styles.page}>
@@ -91,8 +93,8 @@ function LoginPage({ navigation, facilities }: Props) {
         </Fragment>
         {/* The first frame of the page shows its title and panel; the rows under them follow. */}
         <DeferredMount>
-          {panel.show3rdPartyLogin ? <ThirdPartyTitle state={state} /> : null}
-          {panel.show3rdPartyLogin ? <ThirdPartyIcons state={state} /> : null}
+          {showThirdParty ? <ThirdPartyTitle state={state} /> : null}
+          {showThirdParty ? <ThirdPartyIcons state={state} /> : null}
           {panel.showLawWidget ? <LawWidget state={state} /> : null}
         </DeferredMount>
       </View>
@@ -128,18 +130,22 @@ function ThirdPartyTitle({ state }: { state: LoginState }) {
   );
 }
 
-/** WeChat, Weibo, QQ and, on iOS only, Apple last. */
+/**
+ * WeChat, Weibo, QQ and Apple last, each only where this build can use it: a kit with its
+ * settings, its module and its app; Sign in with Apple where the system offers it (iOS).
+ */
 function ThirdPartyIcons({ state }: { state: LoginState }) {
   const s = useScaler();
+  const usable = state.thirdPartyLogins;
   return (
     <View
       style={[styles.bottomRow, { bottom: s.h(thirdPartyMargins(state).icons) }]}
       testID="login-3rd-party-icons"
     >
-      {KelmuUILib.getWechatIcon(() => state.onWechatIconClicked())}
-      {KelmuUILib.getWeiboIcon(() => state.onWeiboIconClicked())}
-      {KelmuUILib.getQQIcon(() => state.onQQIconClicked())}
-      {isIOS ? KelmuUILib.getAppleIcon(() => void state.onAppleIconClicked()) : null}
+      {usable.wechat ? KelmuUILib.getWechatIcon(() => state.onWechatIconClicked()) : null}
+      {usable.weibo ? KelmuUILib.getWeiboIcon(() => state.onWeiboIconClicked()) : null}
+      {usable.qq ? KelmuUILib.getQQIcon(() => state.onQQIconClicked()) : null}
+      {usable.apple ? KelmuUILib.getAppleIcon(() => void state.onAppleIconClicked()) : null}
     </View>
   );
 }

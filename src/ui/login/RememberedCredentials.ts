@@ -15,10 +15,15 @@ export interface RememberedCredentials {
 /**
  * The account and password remembered on the device. A store that cannot be read counts as
  * holding nothing (one log line, no value), so a sign-in can always go on with what was typed.
+ *
+ * The password counts only beside its account. The two are written by the same tap but to two
+ * stores, and either write can fail on its own; and iOS keeps the keychain when the app is
+ * removed while the preference store goes with it, so after a reinstall a password is left
+ * whose account nobody on this phone may know.
  */
 export async function readRememberedCredentials(): Promise<RememberedCredentials> {
   const [account, password] = await Promise.all([readAccount(), readPassword()]);
-  return { account, password };
+  return { account, password: account === undefined ? undefined : password };
 }
 
 async function readAccount(): Promise<string | undefined> {

@@ -139,7 +139,7 @@ describe('a double tap with a slow server', () => {
       const questions = jest.spyOn(t.h.simulatedAuthoriser, 'ask');
       t.h.renderLoginPage();
       const before = t.server.requests.length;
-      fireEvent.press(screen.getByLabelText(label));
+      fireEvent.press(await screen.findByLabelText(label));
       fireEvent.press(screen.getByLabelText(label));
 
       await waitFor(() => expect(t.h.simulatedAuthoriser.prompt.get()).not.toBeNull());

@@ -128,6 +128,8 @@ const PANELS: [string, () => void | Promise<unknown>, string[]][] = [
 describe('the login page shows its texts as written', () => {
   it.each(PANELS)('%s', async (_panel, open, texts) => {
     t.h.renderLoginPage();
+    // The social row is drawn once the page knows which sign-ins this build can use.
+    await screen.findByText('第三方登录');
     await open();
     expect(shownTexts().filter((text) => text !== BENEATH)).toEqual(texts);
   });

@@ -5,7 +5,7 @@ import { type AccountInfo } from '@/bean/AccountInfo';
 import { Config, mirrorOrigins, type NetEnvironmentType } from '@/config';
 import { log } from '@/log';
 import { Routes, type ScreenProps } from '@/navigation/routes';
-import { KelmuWebView } from '@/platform/webView';
+import { KelmuWebView, WebViewDataWipe } from '@/platform/webView';
 import { type BridgeHandler } from '@/platform/webView/scriptBridge';
 import { type WebViewController, type WebViewOptions } from '@/platform/webView/types';
 import { ChangeStore } from '@/shared/ChangeStore';
@@ -46,7 +46,8 @@ export function createMirrorWebViewOptions(): WebViewOptions {
  * the new login page and lets go of the record at once ("login" answers no value from then on)
  * and takes its overlay down. The web view stays loaded for `SIGN_OUT_GRACE_MS` after that first
  * answer, answering calls as before (another "logout" pushes another login page), and is then
- * unloaded, so no page of the previous account keeps running.
+ * unloaded, so no page of the previous account keeps running; on the phones what it kept for
+ * the mirror's origin (cookies, web storage, IndexedDB) is then wiped.
  */
 export class MirrorUIState {
   readonly progressIndicator = new KelmuProgressIndicator();
@@ -56,7 +57,7 @@ export class MirrorUIState {
   // starts at the end of that first render.
   private _mirrorOrigin: string | undefined;
   private _info: AccountInfo | undefined;
-  private readonly _webViewLoaded = new ChangeStore(true);
+  private readonly _webView = new ChangeStore<'loaded' | 'wiping' | 'unloaded'>('loaded');
 
   constructor(
     info: AccountInfo,
@@ -65,12 +66,24 @@ export class MirrorUIState {
     this._info = info;
   }
 
-  /** False once the sign-out grace period after the web page's first "logout" has passed. */
-  get webViewLoaded(): boolean {
-    return this._webViewLoaded.get();
+  /**
+   * "loaded" until the sign-out grace period after the web page's first "logout" has passed,
+   * then "wiping" while what the web view kept is cleared, then "unloaded".
+   */
+  get webView(): 'loaded' | 'wiping' | 'unloaded' {
+    return this._webView.get();
   }
 
-  readonly subscribe = this._webViewLoaded.subscribe;
+  readonly subscribe = this._webView.subscribe;
+
+  /** The mirror's origin, whose data the sign-out wipes. */
+  get mirrorOrigin(): string {
+    return (this._mirrorOrigin ??= originOf(this.mirrorUrl));
+  }
+
+  readonly onWebViewDataWiped = (): void => {
+    this._webView.set('unloaded');
+  };
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.webViewController = controller;
@@ -99,9 +112,7 @@ export class MirrorUIState {
   };
 
   private readonly _login: BridgeHandler = (_args, sender) =>
-    sender.origin === (this._mirrorOrigin ??= originOf(this.mirrorUrl))
-      ? this._info?.getJsonFormat()
-      : undefined;
+    sender.origin === this.mirrorOrigin ? this._info?.getJsonFormat() : undefined;
 
   private readonly _logout: BridgeHandler = () => {
     this.navigation.push(Routes.login);
@@ -112,7 +123,7 @@ export class MirrorUIState {
       // The answer to this call is posted as soon as it returns; the timer starts with it, so the
       // page has the whole grace period to act on its answer.
       setTimeout(() => {
-        this._webViewLoaded.set(false);
+        this._webView.set('wiping');
       }, SIGN_OUT_GRACE_MS);
     }
     return undefined;
@@ -122,10 +133,13 @@ export class MirrorUIState {
 function MirrorPage({ info, navigation }: { info: AccountInfo; navigation: MirrorNavigation }) {
   const [options] = useState(createMirrorWebViewOptions);
   const [state] = useState(() => new MirrorUIState(info, navigation));
-  const webViewLoaded = useSyncExternalStore(state.subscribe, () => state.webViewLoaded);
+  const webView = useSyncExternalStore(state.subscribe, () => state.webView);
   return (
     <View style={styles.page}>
-      {webViewLoaded && (
+      {webView === 'wiping' && (
+        <WebViewDataWipe origin={state.mirrorOrigin} onDone={state.onWebViewDataWiped} />
+      )}
+      {webView === 'loaded' && (
         <KelmuWebView
           style={styles.page}
           initialUrl={state.mirrorUrl}

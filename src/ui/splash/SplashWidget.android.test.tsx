@@ -16,6 +16,7 @@ jest.mock('@/platform/preferences', () => ({
 }));
 // Even a kit handed down is not registered on Android.
 const socialKit: jest.Mocked<SocialKit> = {
+  isAvailable: jest.fn(),
   register: jest.fn<Promise<void>, Parameters<SocialKit['register']>>(() => Promise.resolve()),
   getUserInfo: jest.fn(),
   cancel: jest.fn(),

@@ -30,6 +30,7 @@ const dialogShown = () => screen.queryByText('用户隐私保护提示') !== nul
 const preloadLaterPages = () => preloads.push(dialogShown());
 // The kit the app's root hands the page on iOS.
 const socialKit: jest.Mocked<SocialKit> = {
+  isAvailable: jest.fn(),
   register: jest.fn<Promise<void>, Parameters<SocialKit['register']>>(() => Promise.resolve()),
   getUserInfo: jest.fn(),
   cancel: jest.fn(),
