@@ -299,6 +299,7 @@ const styles = {
     outline: 'none',
   },
   edge: { outline: 'none' },
-  // Above the surfaces, and no target of a tap: what lies beneath a toast takes it, as before.
+  // Above the surfaces, and no target of a tap; what it draws takes none either (the toast's own
+  // style), so what lies beneath a toast takes the tap.
   above: { position: 'fixed', inset: '0', zIndex: '10000', pointerEvents: 'none' },
 } satisfies Record<string, CSSProperties>;

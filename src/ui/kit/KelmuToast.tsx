@@ -111,7 +111,10 @@ export function showKelmuToast(message: string, duration: ToastDuration = 'short
 }
 
 const styles = StyleSheet.create({
+  // The library's container lets its children take taps; a toast takes none, so a tap meant for
+  // what lies under it (a social icon, a prompt's button) reaches that.
   toast: {
+    pointerEvents: 'none',
     maxWidth: '90%',
     paddingHorizontal: 16,
     paddingVertical: 10,

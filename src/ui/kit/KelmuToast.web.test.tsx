@@ -28,4 +28,15 @@ describe('the root toast host in the browser', () => {
     act(() => showKelmuToast('请稍候'));
     expect(toast()?.textContent).toBe('请稍候');
   });
+
+  // The library's container gives its children the taps; the toast and its text take none.
+  it('takes no tap, nor does its text', () => {
+    root.render(<KelmuToastHost />);
+    act(() => showKelmuToast('账号/密码不能为空'));
+    const toast = document.querySelector('[data-testid="kelmu-toast"]')!;
+    const targets = [toast, ...toast.querySelectorAll('*')];
+    expect(targets.map((element) => getComputedStyle(element).pointerEvents)).toEqual(
+      targets.map(() => 'none'),
+    );
+  });
 });
