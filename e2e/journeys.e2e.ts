@@ -5,6 +5,7 @@ import { dialogKeyboardJourneys } from './journeys/dialogKeyboardJourneys';
 import { failureJourneys } from './journeys/failureJourneys';
 import { hostJourneys } from './journeys/hostJourneys';
 import { invalidInputJourneys } from './journeys/invalidInputJourneys';
+import { keyboardJourneys } from './journeys/keyboardJourneys';
 import { layoutJourneys } from './journeys/layoutJourneys';
 import { mirrorJourneys } from './journeys/mirrorJourneys';
 import { passwordJourneys } from './journeys/passwordJourneys';
@@ -29,6 +30,7 @@ mirrorJourneys(world);
 invalidInputJourneys(world);
 accessibilityJourneys(world);
 dialogKeyboardJourneys(world);
+keyboardJourneys(world);
 requestJourneys(world);
 layoutJourneys(world);
 // Last: it stops the servers.

@@ -3,6 +3,8 @@ import { createPortal } from 'react-dom';
 
 import { type AboveModalsProps, type ModalSurfaceProps } from './types';
 
+import { focusHome } from '@/platform/focusHome';
+
 /**
  * The browser's modal surfaces, drawn in a container of their own at the end of the document
  * body, above the app. All of them share one stack, so that exactly one (the topmost visible) is
@@ -264,6 +266,8 @@ export function ModalSurface({
       if (before instanceof HTMLElement && before.isConnected && focusWasInside) {
         if (before.closest('[inert]') === null) before.focus();
       }
+      // The control it came from has gone, or is no longer shown: the page's home takes it.
+      if (focusWasInside) focusHome.recoverLostFocus();
     };
   }, [visible, surface]);
 
