@@ -113,7 +113,7 @@ async function expectDialogHoldsEverything(app: AppDriver, controls: string[]): 
 /** With a dialog up, the keyboard and a screen reader reach that dialog and nothing else. */
 export function dialogKeyboardJourneys(world: () => E2eWorld): void {
   describe('dialogs and the keyboard', () => {
-    it('the consent dialog holds Tab, Shift+Tab and the screen reader, and stays up on Escape', () =>
+    it('the consent dialog holds Tab, Shift+Tab and the screen reader, stays up on Escape, and Back leaves the app', () =>
       journey(world(), async ({ app }) => {
         await app.open();
         await app.heading('用户隐私保护提示').waitFor();
@@ -126,7 +126,11 @@ export function dialogKeyboardJourneys(world: () => E2eWorld): void {
         await app.page.evaluate(() => new Promise(requestAnimationFrame));
         expect(await app.heading('用户隐私保护提示').count()).toBe(1);
         expect(await app.button('同意并继续').isVisible()).toBe(true);
-        await app.agree();
+        // Back leaves the app there (the entry before it: the tab's blank page), as a phone's
+        // second back request does.
+        expect(await app.page.evaluate(() => history.length)).toBe(2);
+        await app.page.goBack();
+        expect(app.page.url()).toBe('about:blank');
       }));
 
     it('the remember dialog hides the page behind it, closes on the Escape keydown, and gives the focus back', () =>
