@@ -10,9 +10,9 @@ import { focusHome } from '@/platform/focusHome';
  * body, above the app. All of them share one stack, so that exactly one (the topmost visible) is
  * the page's dialog, takes Escape and holds the focus, whichever part of the app opened it; while
  * it is up, every other child of the body is inert (the app, the surfaces beneath), except the
- * layer of `AboveModals` and the body's live regions. Opening one costs one render of its content: nothing is drawn hidden
- * first, and the focus is moved only once the surface has been drawn, so a dialog is on screen a
- * frame sooner. The platform's <dialog> is not used: its top layer would stack the surfaces by
+ * layer of `AboveModals` and the body's live regions. Opening one costs one render of its
+ * content: nothing is drawn hidden first, and the focus is moved only once the surface has been
+ * drawn, so a dialog is on screen a frame sooner. The platform's <dialog> is not used: its top layer would stack the surfaces by
  * opening order rather than mount order, and put every dialog above the toasts.
  */
 

@@ -12,10 +12,11 @@ import { type ReactNode } from 'react';
  *   `role`, dialog unless given, aria-modal, named `label`), and keeps the keyboard focus inside
  *   it: it takes the focus once it has been drawn (Tab goes on to its first element), takes it
  *   back when its focused control is disabled or removed, and gives it back to where it was when
- *   it goes (or, where that control is gone or hidden, to the page's home: `focusHome`). Everything else in the document is inert (no Tab stop, nothing a screen reader
- *   reaches), the surfaces beneath included, except what `AboveModals` draws and the body's
- *   live regions (`aria-live`). Surfaces beneath
- *   carry no dialog semantics, and the children carry none of their own. Escape is taken on
+ *   it goes (or, where that control is gone or hidden, to the page's home: `focusHome`).
+ *   Everything else in the document is inert (no Tab stop, nothing a screen reader reaches),
+ *   the surfaces beneath included, except what `AboveModals` draws and the body's live regions
+ *   (`aria-live`). Surfaces beneath carry no dialog semantics, and the children carry none of
+ *   their own. Escape is taken on
  *   keydown, and not while an input method composes nor when another handler has taken it
  *   (`defaultPrevented`). Native modals have no ARIA semantics of their own, so on the phones
  *   the children name themselves.
