@@ -28,7 +28,7 @@ import { md5Hex } from '@/shared/messageProof';
  * The journeys every engine must take alike, in the engines that KELMU_E2E_ENGINES names
  * (e2e/run.ts sets it): consent, a password sign-in with the demo account and its remember
  * dialog, the mirror page and the record it gets through the bridge, Back and Forward, sign-out,
- * and the boxes of the consent dialog and the login page against Chromium's and the design's.
+ * a tap under a toast, and the boxes of the consent dialog and the login page against Chromium's and the design's.
  */
 
 const ENGINES = (process.env.KELMU_E2E_ENGINES ?? '').split(',').filter(Boolean) as EngineName[];
@@ -155,6 +155,34 @@ describe.each(ENGINES)('in %s', (name) => {
 
       await app.clickInFrame(mirrorUrl, button('退出登录'));
       await app.shown(ONE_CLICK);
+    }));
+
+  it('lets a tap on the WeChat icon under a toast reach the icon', () =>
+    withTab(started(), async (app, tab) => {
+      await tab.open(world().stack.appUrl);
+      await app.click(button('同意并继续'));
+      await app.click(button('使用其他手机号登录'));
+      await app.click(button('切换至密码登录'));
+      await app.click(button('登录'));
+      await app.shown({ text: '账号/密码不能为空' });
+      const icon = await app.shown(button('微信'));
+      const x = icon.x + icon.width / 2;
+      const y = icon.y + icon.height / 2;
+      // Once the toast has slid in over the icon's centre, the icon is what is there.
+      await app.until(
+        'the toast over the icon',
+        (py) => {
+          const box = document
+            .querySelector('[data-testid="kelmu-toast"]')
+            ?.getBoundingClientRect();
+          return box !== undefined && box.top <= py && box.bottom >= py;
+        },
+        y,
+      );
+      expect((await app.find(button('微信')))?.onTop).toBe(true);
+      await tab.clickAt(x, y);
+      await app.shown({ text: '是否授权 Kelmu 使用你的微信账号登录？', is: '[role="heading"]' });
+      expect(await app.find({ text: '账号/密码不能为空' })).not.toBeNull();
     }));
 
   it('draws the consent dialog, the one-click sheet and the login page as Chromium does, at the design sizes', async () => {

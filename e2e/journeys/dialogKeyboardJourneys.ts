@@ -113,7 +113,7 @@ async function expectDialogHoldsEverything(app: AppDriver, controls: string[]): 
 /** With a dialog up, the keyboard and a screen reader reach that dialog and nothing else. */
 export function dialogKeyboardJourneys(world: () => E2eWorld): void {
   describe('dialogs and the keyboard', () => {
-    it('the consent dialog holds Tab, Shift+Tab and the screen reader, and an Escape while composing leaves it up', () =>
+    it('the consent dialog holds Tab, Shift+Tab and the screen reader, stays up on Escape, and Back leaves the app', () =>
       journey(world(), async ({ app }) => {
         await app.open();
         await app.heading('用户隐私保护提示').waitFor();
@@ -121,7 +121,16 @@ export function dialogKeyboardJourneys(world: () => E2eWorld): void {
 
         expect(await composingEscape(app.page)).toBe(false);
         expect(await app.heading('用户隐私保护提示').count()).toBe(1);
-        await app.agree();
+        // Escape keeps it too: closed, it would leave the splash page with its logo alone.
+        await app.page.keyboard.press('Escape');
+        await app.page.evaluate(() => new Promise(requestAnimationFrame));
+        expect(await app.heading('用户隐私保护提示').count()).toBe(1);
+        expect(await app.button('同意并继续').isVisible()).toBe(true);
+        // Back leaves the app there (the entry before it: the tab's blank page), as a phone's
+        // second back request does.
+        expect(await app.page.evaluate(() => history.length)).toBe(2);
+        await app.page.goBack();
+        expect(app.page.url()).toBe('about:blank');
       }));
 
     it('the remember dialog hides the page behind it, closes on the Escape keydown, and gives the focus back', () =>

@@ -32,7 +32,8 @@ export function failureJourneys(world: () => E2eWorld): void {
         );
 
         await app.textbox('6位验证码').fill('');
-        await app.pasteCode(code);
+        // Pasted as an SMS app copies it, spaced: every digit is kept.
+        await app.pasteCode(` ${code.slice(0, 3)} ${code.slice(3)} `);
         await app.mirrorAccount();
       }));
 

@@ -3,14 +3,16 @@ import { createPortal } from 'react-dom';
 
 import { type AboveModalsProps, type ModalSurfaceProps } from './types';
 
+import { focusHome } from '@/platform/focusHome';
+
 /**
  * The browser's modal surfaces, drawn in a container of their own at the end of the document
  * body, above the app. All of them share one stack, so that exactly one (the topmost visible) is
  * the page's dialog, takes Escape and holds the focus, whichever part of the app opened it; while
  * it is up, every other child of the body is inert (the app, the surfaces beneath), except the
- * layer of `AboveModals`. Opening one costs one render of its content: nothing is drawn hidden
- * first, and the focus is moved only once the surface has been drawn, so a dialog is on screen a
- * frame sooner. The platform's <dialog> is not used: its top layer would stack the surfaces by
+ * layer of `AboveModals` and the body's live regions. Opening one costs one render of its
+ * content: nothing is drawn hidden first, and the focus is moved only once the surface has been
+ * drawn, so a dialog is on screen a frame sooner. The platform's <dialog> is not used: its top layer would stack the surfaces by
  * opening order rather than mount order, and put every dialog above the toasts.
  */
 
@@ -151,9 +153,11 @@ function syncSemantics(): void {
   const inert = new Set<Element>();
   if (top) {
     for (const child of document.body.children) {
-      if (child !== top.container && child !== aboveLayer && !NOT_CONTENT.has(child.tagName)) {
-        inert.add(child);
+      // A live region of the body (the announcer's) must still be heard over a dialog.
+      if (child === top.container || child === aboveLayer || child.hasAttribute('aria-live')) {
+        continue;
       }
+      if (!NOT_CONTENT.has(child.tagName)) inert.add(child);
     }
   }
   for (const element of [...madeInert]) {
@@ -262,6 +266,8 @@ export function ModalSurface({
       if (before instanceof HTMLElement && before.isConnected && focusWasInside) {
         if (before.closest('[inert]') === null) before.focus();
       }
+      // The control it came from has gone, or is no longer shown: the page's home takes it.
+      if (focusWasInside) focusHome.recoverLostFocus();
     };
   }, [visible, surface]);
 
@@ -299,6 +305,7 @@ const styles = {
     outline: 'none',
   },
   edge: { outline: 'none' },
-  // Above the surfaces, and no target of a tap: what lies beneath a toast takes it, as before.
+  // Above the surfaces, and no target of a tap; what it draws takes none either (the toast's own
+  // style), so what lies beneath a toast takes the tap.
   above: { position: 'fixed', inset: '0', zIndex: '10000', pointerEvents: 'none' },
 } satisfies Record<string, CSSProperties>;

@@ -12,9 +12,11 @@ import { type ReactNode } from 'react';
  *   `role`, dialog unless given, aria-modal, named `label`), and keeps the keyboard focus inside
  *   it: it takes the focus once it has been drawn (Tab goes on to its first element), takes it
  *   back when its focused control is disabled or removed, and gives it back to where it was when
- *   it goes. Everything else in the document is inert (no Tab stop, nothing a screen reader
- *   reaches), the surfaces beneath included, except what `AboveModals` draws. Surfaces beneath
- *   carry no dialog semantics, and the children carry none of their own. Escape is taken on
+ *   it goes (or, where that control is gone or hidden, to the page's home: `focusHome`).
+ *   Everything else in the document is inert (no Tab stop, nothing a screen reader reaches),
+ *   the surfaces beneath included, except what `AboveModals` draws and the body's live regions
+ *   (`aria-live`). Surfaces beneath carry no dialog semantics, and the children carry none of
+ *   their own. Escape is taken on
  *   keydown, and not while an input method composes nor when another handler has taken it
  *   (`defaultPrevented`). Native modals have no ARIA semantics of their own, so on the phones
  *   the children name themselves.
@@ -31,8 +33,8 @@ export interface ModalSurfaceProps {
 
 /**
  * `AboveModals`: draws its children above every modal surface. In a browser they stay outside
- * the part a dialog makes inert: the toast host, whose live region is the browser's only
- * announcement, keeps announcing toasts shown over a dialog. On the phones each modal holds a
+ * the part a dialog makes inert: the toast host keeps showing toasts over a dialog (the
+ * document's live region, which no dialog makes inert either, reads them). On the phones each modal holds a
  * toast host of its own, so there the children are drawn where they stand.
  */
 export interface AboveModalsProps {

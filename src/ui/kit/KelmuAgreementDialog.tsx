@@ -90,7 +90,9 @@ const styles = StyleSheet.create({
 
 /**
  * Shows the consent dialog "用户隐私保护提示" over the page of `context`. A tap outside does not
- * close it; the system back request does, like any dialog. The agree and refuse handlers close
+ * close it. The phones' system back request does, like any dialog's (a second one closes the
+ * app); in a browser Escape does not, since the splash page beneath would be left with nothing
+ * but its logo, and Back leaves the app there as the phones' second request does. The agree and refuse handlers close
  * it themselves (`context.closeDialog()`). Returns at once; the handle may be ignored.
  */
 export function getKelmuAgreementDialog(
@@ -107,6 +109,6 @@ export function getKelmuAgreementDialog(
       onUserText={onUserText}
       onPrivacyText={onPrivacyText}
     />,
-    { barrierDismissible: false, title: AGREEMENT_TITLE },
+    { barrierDismissible: false, title: AGREEMENT_TITLE, keptOnEscape: true },
   );
 }

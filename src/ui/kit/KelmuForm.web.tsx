@@ -12,8 +12,9 @@ const neverReload = (event: FormEvent<HTMLFormElement>) => event.preventDefault(
 
 /**
  * A panel's fields in a <form>, so the browser's password manager sees each password with its
- * account. Submitting it (Enter in a field) never loads another page: the panel's own button
- * does the work.
+ * account. Enter in a field is the field's own (its `enter`: the next field, or the panel's
+ * button), taken before it would submit the form; a submission started otherwise never loads
+ * another page.
  */
 export function KelmuForm({ username, children }: KelmuFormProps) {
   return (

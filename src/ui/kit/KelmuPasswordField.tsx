@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { KelmuTextInput } from './KelmuTextInput';
+import { type EnterKey, KelmuTextInput } from './KelmuTextInput';
 import { type AssetPath, kitAsset } from './kitAssets';
 import { SmartTextField } from './SmartTextField';
 import { type TextController } from './TextController';
@@ -19,6 +19,7 @@ export interface KelmuPasswordFieldProps {
   hintText: string;
   /** A new password (registration, reset) or the current one (sign-in), for autofill. */
   isNewPassword?: boolean;
+  enter?: EnterKey;
   /** Outer size, already scaled. */
   width: number;
   height: number;
@@ -46,6 +47,7 @@ export function KelmuPasswordField(props: KelmuPasswordFieldProps) {
           obscure={!_visible}
           autoComplete={props.isNewPassword ? 'new-password' : 'current-password'}
           textContentType={props.isNewPassword ? 'newPassword' : 'password'}
+          enter={props.enter}
         />
       }
       suffix={

@@ -1,5 +1,11 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
 import { normalTextStyle } from './kitTextStyles';
 import { type TextController } from './TextController';
@@ -15,6 +21,16 @@ export type AutoFill = NonNullable<TextInputProps['autoComplete']>;
 /** An SMS code: browsers know the token "one-time-code", Android's autofill "sms-otp". */
 export const ONE_TIME_CODE_AUTOFILL: AutoFill = isWeb ? 'one-time-code' : 'sms-otp';
 
+/**
+ * What the keyboard's Enter (return) key does in a field: the label a phone's keyboard gives the
+ * key ("next" moves on to the next field, the others do the panel's button) and the action.
+ * Enter while an input method composes is the input method's, not the field's.
+ */
+export interface EnterKey {
+  label: 'next' | 'send' | 'go' | 'done';
+  onEnter: () => void;
+}
+
 export interface KelmuTextInputProps {
   controller: TextController;
   /** Hint drawn in the empty field; also the field's accessibility label unless one is given. */
@@ -27,6 +43,7 @@ export interface KelmuTextInputProps {
   accessibilityLabel?: string;
   autoComplete?: AutoFill;
   textContentType?: TextInputProps['textContentType'];
+  enter?: EnterKey;
 }
 
 /**
@@ -43,8 +60,15 @@ export function KelmuTextInput(props: KelmuTextInputProps) {
   );
   const text = useSyncExternalStore(subscribe, () => controller.text);
   const onChangeText = useCallback((value: string) => writeText(controller, value), [controller]);
+  const inputRef = useRef<TextInputInstance>(null);
+  useEffect(
+    () => (editable ? controller.onFocusRequest(() => inputRef.current?.focus()) : undefined),
+    [controller, editable],
+  );
+  const { enter } = props;
   const input = (
     <TextInput
+      ref={inputRef}
       value={text}
       onChangeText={editable ? onChangeText : undefined}
       placeholder={hint}
@@ -61,6 +85,9 @@ export function KelmuTextInput(props: KelmuTextInputProps) {
       autoComplete={props.autoComplete}
       textContentType={props.textContentType}
       underlineColorAndroid="transparent"
+      returnKeyType={enter?.label}
+      onSubmitEditing={enter ? () => enter.onEnter() : undefined}
+      {...(enter ? enterBehaviour(enter) : {})}
       style={[normalTextStyle(), styles.input, { paddingLeft: s.w(10) }]}
     />
   );
@@ -70,6 +97,17 @@ export function KelmuTextInput(props: KelmuTextInputProps) {
       {input}
     </View>
   );
+}
+
+/**
+ * A phone's keyboard stays up when Enter moves on to the next field and goes when it does the
+ * panel's work. In a browser the focus stays in the field, so a toast that refuses the input
+ * leaves the user where they were (react-native-web reads `blurOnSubmit`, the phones
+ * `submitBehavior`).
+ */
+function enterBehaviour(enter: EnterKey): Pick<TextInputProps, 'submitBehavior' | 'blurOnSubmit'> {
+  if (isWeb) return { blurOnSubmit: false };
+  return { submitBehavior: enter.label === 'next' ? 'submit' : 'blurAndSubmit' };
 }
 
 function writeText(controller: TextController, value: string): void {

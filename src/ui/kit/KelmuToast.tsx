@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { announcer } from '@/platform/announcer';
 import { isWeb } from '@/platform/env';
 import { AboveModals } from '@/platform/modalHost';
 import { ChangeStore } from '@/shared/ChangeStore';
@@ -16,7 +17,13 @@ const TOAST_TYPE = 'kelmu';
 
 const toastConfig: ToastConfig = {
   [TOAST_TYPE]: ({ text1 }) => (
-    <View style={styles.toast} accessibilityLiveRegion="polite" testID="kelmu-toast">
+    // In a browser the document's own live region reads the text (the announcer); a second
+    // region here would read it twice.
+    <View
+      style={styles.toast}
+      accessibilityLiveRegion={isWeb ? undefined : 'polite'}
+      testID="kelmu-toast"
+    >
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),
@@ -32,7 +39,7 @@ let waitingForRootHost: { message: string; hideAt: number } | undefined;
 /**
  * The app's root toast host; mounted once above every page (src/ui/AppOverlays.tsx). In a browser
  * it is drawn above the modal surfaces and outside what a dialog makes inert, so a toast shown
- * over a dialog is seen and announced.
+ * over a dialog is seen (the announcer reads it).
  */
 export function KelmuToastHost() {
   const wanted = useSyncExternalStore(rootHostWanted.subscribe, rootHostWanted.get);
@@ -107,11 +114,14 @@ export function showKelmuToast(message: string, duration: ToastDuration = 'short
     waitingForRootHost = { message, hideAt: lastToast.hideAt };
     rootHostWanted.set(true);
   }
-  AccessibilityInfo.announceForAccessibility(message);
+  announcer.announce(message);
 }
 
 const styles = StyleSheet.create({
+  // The library's container lets its children take taps; a toast takes none, so a tap meant for
+  // what lies under it (a social icon, a prompt's button) reaches that.
   toast: {
+    pointerEvents: 'none',
     maxWidth: '90%',
     paddingHorizontal: 16,
     paddingVertical: 10,

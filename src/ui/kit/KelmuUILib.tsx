@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { CommonUILib } from './CommonUILib';
 import { getKelmuAgreementDialog } from './KelmuAgreementDialog';
 import { KelmuPasswordField } from './KelmuPasswordField';
-import { type AutoFill, KelmuTextInput } from './KelmuTextInput';
+import { type AutoFill, type EnterKey, KelmuTextInput } from './KelmuTextInput';
 import { type ToastDuration, showKelmuToast } from './KelmuToast';
 import { KelmuVerificationField } from './KelmuVerificationField';
 import { type AssetPath, kitAsset } from './kitAssets';
@@ -63,14 +63,19 @@ export class KelmuUILib {
     hint: string,
     margin: Margin | undefined,
     controller: TextController,
-    { autoComplete }: { autoComplete?: AutoFill } = {},
+    { autoComplete, enter }: { autoComplete?: AutoFill; enter?: EnterKey } = {},
   ): ReactElement {
     return (
       <SmartTextField
         {...KelmuUILib._fieldSize()}
         margin={margin}
         textField={
-          <KelmuTextInput controller={controller} hint={hint} autoComplete={autoComplete} />
+          <KelmuTextInput
+            controller={controller}
+            hint={hint}
+            autoComplete={autoComplete}
+            enter={enter}
+          />
         }
       />
     );
@@ -79,6 +84,7 @@ export class KelmuUILib {
   static getPhoneNumberTextField(
     margin: Margin | undefined,
     controller: TextController,
+    { enter }: { enter?: EnterKey } = {},
   ): ReactElement {
     return (
       <SmartTextField
@@ -91,6 +97,7 @@ export class KelmuUILib {
             hint={PHONE_HINT}
             keyboardType="number-pad"
             autoComplete="tel-national"
+            enter={enter}
           />
         }
       />
@@ -123,7 +130,11 @@ export class KelmuUILib {
   static getPasswordTextField(
     margin: Margin | undefined,
     controller: TextController,
-    { hintText, isNewPassword }: { hintText?: string; isNewPassword?: boolean } = {},
+    {
+      hintText,
+      isNewPassword,
+      enter,
+    }: { hintText?: string; isNewPassword?: boolean; enter?: EnterKey } = {},
   ): ReactElement {
     return (
       <View style={marginStyle(margin)}>
@@ -134,6 +145,7 @@ export class KelmuUILib {
           invisibleIconPath="assets/icon_invisible.png"
           hintText={hintText ?? DEFAULT_PASSWORD_HINT}
           isNewPassword={isNewPassword}
+          enter={enter}
         />
       </View>
     );
@@ -143,10 +155,15 @@ export class KelmuUILib {
     margin: Margin | undefined,
     controller: TextController,
     onCodeRequested: () => boolean,
+    { enter }: { enter?: EnterKey } = {},
   ): ReactElement {
     return (
       <View style={marginStyle(margin)}>
-        <KelmuVerificationField controller={controller} onCodeRequested={onCodeRequested} />
+        <KelmuVerificationField
+          controller={controller}
+          onCodeRequested={onCodeRequested}
+          enter={enter}
+        />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { KelmuTextInput, ONE_TIME_CODE_AUTOFILL } from './KelmuTextInput';
+import { type EnterKey, KelmuTextInput, ONE_TIME_CODE_AUTOFILL } from './KelmuTextInput';
 import { normalTextStyle } from './kitTextStyles';
 import { SmartTextField } from './SmartTextField';
 import { type TextController } from './TextController';
@@ -20,6 +20,7 @@ export interface KelmuVerificationFieldProps {
   controller: TextController;
   /** Asks the panel to request an SMS code; true means a request was sent. */
   onCodeRequested: () => boolean;
+  enter?: EnterKey;
 }
 
 /**
@@ -30,6 +31,7 @@ export interface KelmuVerificationFieldProps {
 export function KelmuVerificationField({
   controller,
   onCodeRequested,
+  enter,
 }: KelmuVerificationFieldProps) {
   const s = useScaler();
   return (
@@ -43,6 +45,7 @@ export function KelmuVerificationField({
           keyboardType="number-pad"
           autoComplete={ONE_TIME_CODE_AUTOFILL}
           textContentType="oneTimeCode"
+          enter={enter}
         />
       }
       suffix={<CodeRequestText onCodeRequested={onCodeRequested} />}

@@ -32,7 +32,8 @@ import { ChangeStore } from '@/shared/ChangeStore';
  * `KelmuProgressOverlay`) in one modal above the page, newest on top, each over a dimmed
  * barrier. A tap on the barrier closes a dialog only when it was opened barrierDismissible, and
  * then calls nothing else. The system back request (Android back, Escape on the web, the iOS
- * escape gesture) closes the topmost dialog, whatever its barrier; while the progress overlay
+ * escape gesture) closes the topmost dialog, whatever its barrier, except Escape on a dialog
+ * opened `keptOnEscape`; while the progress overlay
  * is topmost it is passed to the overlay (ignored unless the overlay was given a handler).
  *
  * The layers belong to the page: while its screen is not the focused one in the navigation
@@ -44,6 +45,11 @@ export interface DialogOptions {
   barrierDismissible: boolean;
   /** The dialog's title, announced first by screen readers. */
   title?: string;
+  /**
+   * In a browser, Escape (its system back request) leaves the dialog up: for a dialog whose
+   * closing would leave a page with nothing to do. The phones' back request still closes it.
+   */
+  keptOnEscape?: boolean;
 }
 
 export interface DialogHandle {
@@ -102,12 +108,15 @@ export class PageLayers {
     return undefined;
   }
 
-  /** The system back request: closes the topmost dialog, or hands it to a topmost overlay. */
+  /**
+   * The system back request: closes the topmost dialog (unless, in a browser, it is kept on
+   * Escape), or hands it to a topmost overlay.
+   */
   back(): void {
     const top = this._layers[this._layers.length - 1];
     if (!top) return;
-    if (top.kind === 'dialog') this.remove(top.id);
-    else top.onBackRequest?.();
+    if (top.kind === 'overlay') top.onBackRequest?.();
+    else if (!(isWeb && top.options.keptOnEscape === true)) this.remove(top.id);
   }
 
   private _set(layers: readonly Layer[]): void {

@@ -2,8 +2,10 @@ import { act, useEffect, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { BARRIER_COLOR } from './barrier';
+import { AGREEMENT_TITLE, getKelmuAgreementDialog } from './KelmuAgreementDialog';
 import { type PageContext, PageContextHost, usePageContext, usePageLayers } from './PageContext';
 
+import { currentScaler, ScalerContext } from '@/scaling';
 import { domRootPerTest } from '@test/domRoot';
 
 const root = domRootPerTest();
@@ -26,6 +28,13 @@ beforeEach(() =>
     </PageContextHost>,
   ),
 );
+
+const escape = () =>
+  act(() => {
+    document.body.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+  });
 
 const barrier = () => document.querySelector<HTMLElement>('[data-testid="dialog-barrier"]');
 const dialog = () => document.querySelector('[role="dialog"]');
@@ -69,12 +78,6 @@ describe("a page's dialogs in the browser", () => {
   });
 
   it('closes the topmost dialog on Escape, and leaves a progress overlay up', () => {
-    const escape = () =>
-      act(() => {
-        document.body.dispatchEvent(
-          new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
-        );
-      });
     act(
       () =>
         void context.showDialog(<Text>提示</Text>, { barrierDismissible: false, title: '提示' }),
@@ -101,5 +104,26 @@ describe("a page's dialogs in the browser", () => {
     expect(overlay()).not.toBeNull();
     escape();
     expect(overlay()).not.toBeNull();
+  });
+
+  // Closed, it would leave the splash page with its logo alone; Back leaves the app instead.
+  it('keeps the consent dialog up on Escape', () => {
+    root.render(
+      <ScalerContext.Provider value={currentScaler()}>
+        <PageContextHost>
+          <Page
+            onContext={(value) => {
+              context = value;
+            }}
+          />
+        </PageContextHost>
+      </ScalerContext.Provider>,
+    );
+    const noop = () => {};
+    act(() => void getKelmuAgreementDialog(context, noop, noop, noop, noop));
+    expect(dialog()?.getAttribute('aria-label')).toBe(AGREEMENT_TITLE);
+    escape();
+    expect(context.dialogCount).toBe(1);
+    expect(dialog()?.getAttribute('aria-label')).toBe(AGREEMENT_TITLE);
   });
 });

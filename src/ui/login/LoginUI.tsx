@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { Fragment, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackIcon } from './BackIcon';
@@ -10,6 +10,7 @@ import { AccountLoginState } from './panels/AccountLoginState';
 import { Config } from '@/config';
 import { DesignColumn } from '@/DesignColumn';
 import { Routes, type ScreenProps } from '@/navigation/routes';
+import { focusHome } from '@/platform/focusHome';
 import { useScaler } from '@/scaling';
 import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
@@ -72,6 +73,12 @@ function LoginPage({ navigation, facilities }: Props) {
   const showThirdParty =
     panel.show3rdPartyLogin && Object.values(state.thirdPartyLogins).some(Boolean);
 
+  // In a browser the control that held the focus goes with the panel it was on (or with the
+  // sheet over the page): the focus goes to the panel's first field, or its heading.
+  const body = useRef<ViewInstance>(null);
+  useEffect(() => focusHome.offer(() => body.current), []);
+  useEffect(() => focusHome.recoverLostFocus(), [panel.panelKey]);
+
   return (
     <View style={styles.page}>
       <View style={[styles.topBar, { paddingTop: insets.top }]} testID="login-top-bar">
@@ -86,7 +93,7 @@ function LoginPage({ navigation, facilities }: Props) {
           </View>
         </View>
       </View>
-      <View style={styles.body}>
+      <View style={styles.body} ref={body}>
         <Fragment key={panel.panelKey}>
           <View style={styles.titleLayer}>{panel.getTitleWidget()}</View>
           <View style={styles.contentLayer}>{panel.getContentWidget()}</View>

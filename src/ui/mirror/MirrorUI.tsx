@@ -1,10 +1,11 @@
-import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { type AccountInfo } from '@/bean/AccountInfo';
 import { Config, mirrorOrigins, type NetEnvironmentType } from '@/config';
 import { log } from '@/log';
 import { Routes, type ScreenProps } from '@/navigation/routes';
+import { focusHome } from '@/platform/focusHome';
 import { KelmuWebView, WebViewDataWipe } from '@/platform/webView';
 import { type BridgeHandler } from '@/platform/webView/scriptBridge';
 import { type WebViewController, type WebViewOptions } from '@/platform/webView/types';
@@ -134,8 +135,19 @@ function MirrorPage({ info, navigation }: { info: AccountInfo; navigation: Mirro
   const [options] = useState(createMirrorWebViewOptions);
   const [state] = useState(() => new MirrorUIState(info, navigation));
   const webView = useSyncExternalStore(state.subscribe, () => state.webView);
+  // In a browser the focus goes into the mirror page's frame once the page is shown (the control
+  // of the sign-in is on the page beneath), and back to the login page when this one goes.
+  const page = useRef<ViewInstance>(null);
+  useEffect(() => {
+    const withdraw = focusHome.offer(() => page.current);
+    focusHome.recoverLostFocus();
+    return () => {
+      withdraw();
+      focusHome.recoverLostFocus();
+    };
+  }, []);
   return (
-    <View style={styles.page}>
+    <View style={styles.page} ref={page}>
       {webView === 'wiping' && (
         <WebViewDataWipe origin={state.mirrorOrigin} onDone={state.onWebViewDataWiped} />
       )}

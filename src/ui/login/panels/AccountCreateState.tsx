@@ -89,12 +89,17 @@ function AccountCreateContent({ panel }: { panel: AccountCreateState }) {
         <View style={styles.centred}>
           {KelmuUILib.getNormalTextField('手机号', { top: s.h(60) }, panel.phoneNumInput, {
             autoComplete: 'tel-national',
+            enter: { label: 'next', onEnter: () => panel.pwdInput.requestFocus() },
           })}
           {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.pwdInput, {
             isNewPassword: true,
+            enter: { label: 'next', onEnter: () => panel.codeInput.requestFocus() },
           })}
-          {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
-            panel.onCodeBtnClicked(),
+          {KelmuUILib.getVerificationTextField(
+            { top: s.h(16) },
+            panel.codeInput,
+            () => panel.onCodeBtnClicked(),
+            { enter: { label: 'go', onEnter: () => void panel.onAccountCreateBtnClicked() } },
           )}
         </View>
       </KelmuForm>

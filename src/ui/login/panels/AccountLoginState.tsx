@@ -143,9 +143,12 @@ function AccountLoginContent({ panel }: { panel: AccountLoginState }) {
             panel.accountInput,
             {
               autoComplete: 'username',
+              enter: { label: 'next', onEnter: () => panel.pwdInput.requestFocus() },
             },
           )}
-          {KelmuUILib.getPasswordTextField({ top: s.h(8), bottom: s.h(8) }, panel.pwdInput)}
+          {KelmuUILib.getPasswordTextField({ top: s.h(8), bottom: s.h(8) }, panel.pwdInput, {
+            enter: { label: 'go', onEnter: () => void panel.onLoginBtnClicked() },
+          })}
         </View>
       </KelmuForm>
       <View style={[styles.links, { marginHorizontal: s.w(32) }]}>

@@ -96,13 +96,18 @@ function PasswordResetByPhoneContent({ panel }: { panel: PasswordResetByPhoneSta
           {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.newPwdInput, {
             hintText: '新密码',
             isNewPassword: true,
+            enter: { label: 'next', onEnter: () => panel.confirmPwdInput.requestFocus() },
           })}
           {KelmuUILib.getPasswordTextField({ top: s.h(16) }, panel.confirmPwdInput, {
             hintText: '确认密码',
             isNewPassword: true,
+            enter: { label: 'next', onEnter: () => panel.codeInput.requestFocus() },
           })}
-          {KelmuUILib.getVerificationTextField({ top: s.h(16) }, panel.codeInput, () =>
-            panel.onSendBtnClicked(),
+          {KelmuUILib.getVerificationTextField(
+            { top: s.h(16) },
+            panel.codeInput,
+            () => panel.onSendBtnClicked(),
+            { enter: { label: 'done', onEnter: () => void panel.onResetBtnClicked() } },
           )}
         </View>
       </KelmuForm>

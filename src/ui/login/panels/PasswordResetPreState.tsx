@@ -44,6 +44,7 @@ function PasswordResetPreContent({ panel }: { panel: PasswordResetPreState }) {
       <View style={styles.centred}>
         {KelmuUILib.getNormalTextField('账号', { top: s.h(60) }, panel.accountInput, {
           autoComplete: 'username',
+          enter: { label: 'go', onEnter: () => panel.onNextBtnClicked() },
         })}
       </View>
       {KelmuUILib.getKelmuRoundedButton('下一步', () => panel.onNextBtnClicked(), {

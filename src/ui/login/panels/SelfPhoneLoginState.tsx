@@ -55,7 +55,9 @@ function SelfPhoneLoginContent({ panel }: { panel: SelfPhoneLoginState }) {
     <View style={styles.column}>
       <PanelHeading text="登录您的账号" />
       <View style={styles.centred}>
-        {KelmuUILib.getPhoneNumberTextField({ top: s.h(40) }, panel.phoneNumInput)}
+        {KelmuUILib.getPhoneNumberTextField({ top: s.h(40) }, panel.phoneNumInput, {
+          enter: { label: 'send', onEnter: () => panel.onSendVerificationBtnClicked() },
+        })}
       </View>
       {KelmuUILib.getKelmuRoundedButton('发送验证码', () => panel.onSendVerificationBtnClicked(), {
         left: s.w(32),

@@ -175,6 +175,10 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
         value={code}
         onChangeText={onChangeText}
         cellCount={CODE_LENGTH}
+        // The box would cut its text at six characters, so a pasted " 480 812 " would lose
+        // digits before the panel drops the spaces: it takes the whole paste, the panel keeps
+        // the first six digits.
+        maxLength={undefined}
         autoFocus
         keyboardType="number-pad"
         textContentType="oneTimeCode"
