@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { createAppSiteServer } from './appSiteServer';
 import { closeServer, listen } from './http/connectionGuard';
+import { type ClearableLimit } from './http/FailureThrottle';
 import { WorkQueue } from './http/WorkQueue';
 import {
   DEFAULT_DEMO_ACCOUNT,
@@ -74,6 +75,13 @@ export interface LocalStack {
   accounts: AccountStore;
   /** The SQLite handle, for tests and measurements that look at what is stored. */
   database: Db;
+  /**
+   * Forgets what every limit per peer, account, number and address has counted: sign-in
+   * lockouts, SMS code and reset-mail limits. For the terminal of `npm start`, never a route.
+   */
+  clearLimits(): void;
+  /** Until `done` settles, the app's address says that the app is being built. */
+  showBuilding(done: Promise<unknown>): void;
   stop(): Promise<void>;
 }
 
@@ -125,6 +133,10 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const outbox = new Outbox();
   const unsubscribe = outbox.subscribe((message) => log(outboxLine(message)));
 
+  const codes = new SmsCodeBook(database, clock, limits);
+  const clearableLimits: ClearableLimit[] = [];
+  let buildsRunning = 0;
+
   const appOrigins = new Set<string>(options.appOrigins ?? []);
   const addAppOrigins = (port: number): void => {
     appOrigins.add(origin(port));
@@ -140,10 +152,11 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
         api: [origin(ports.userApi), origin(ports.viewer)],
         mirror: [origin(ports.mirror), origin(ports.mirrorOther)],
       }),
+      () => buildsRunning > 0,
     ),
     userApi: createUserApiServer({
       accounts,
-      codes: new SmsCodeBook(database, clock, limits),
+      codes,
       tokens: new ProviderTokens(database, clock),
       outbox,
       clock,
@@ -175,6 +188,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       simulation,
       limits: connectionLimits,
       log,
+      clearableLimits,
     }),
     viewer: createViewerServer({
       accounts,
@@ -188,6 +202,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
       simulation,
       limits: connectionLimits,
       log,
+      clearableLimits,
     }),
     mirror: createMirrorServer({
       role: 'mirror',
@@ -247,6 +262,17 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     outbox,
     accounts,
     database,
+    clearLimits: () => {
+      for (const limit of clearableLimits) limit.clearAll();
+      codes.clearWrongCodes();
+    },
+    showBuilding: (done) => {
+      buildsRunning += 1;
+      const settled = (): void => {
+        buildsRunning -= 1;
+      };
+      done.then(settled, settled);
+    },
     stop: () => (stopping ??= stopAll()),
   };
 }

@@ -3,7 +3,12 @@ import type http from 'node:http';
 import { checkMessageProof, isEmailAddress, PHONE_NUMBER, storedText } from './formats';
 import { type ConnectionLimits } from './http/connectionGuard';
 import { type DistinctKeyLimits, DistinctKeyThrottle } from './http/DistinctKeyThrottle';
-import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
+import {
+  type ClearableLimit,
+  FailureThrottle,
+  retryAfterSeconds,
+  type ThrottleLimits,
+} from './http/FailureThrottle';
 import { type FormFields } from './http/formBody';
 import { HttpRefusal, type Reply, successReply } from './http/replies';
 import { createRoutedServer, type Route } from './http/router';
@@ -43,6 +48,8 @@ export interface UserApiDeps {
   simulation: boolean;
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
+  /** Where the server puts its limits, so that the stack can clear them. */
+  clearableLimits?: ClearableLimit[];
 }
 
 const NICKNAME_MAX_LENGTH = 64;
@@ -90,6 +97,7 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
   const peerFailures = new FailureThrottle(deps.passwordFailures.perPeer, deps.clock);
   const peerNumbers = new DistinctKeyThrottle(deps.codeLimits.numbersPerPeer, deps.clock);
   const peerWrongCodes = new FailureThrottle(deps.codeLimits.wrongCodesPerPeer, deps.clock);
+  deps.clearableLimits?.push(lockout, peerFailures, peerNumbers, peerWrongCodes);
 
   const requireCode = (mobile: string, result: CodeCheck): void => {
     if (result === 'ok') return;

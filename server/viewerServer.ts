@@ -2,7 +2,12 @@ import type http from 'node:http';
 
 import { isEmailAddress } from './formats';
 import { type ConnectionLimits } from './http/connectionGuard';
-import { FailureThrottle, retryAfterSeconds, type ThrottleLimits } from './http/FailureThrottle';
+import {
+  type ClearableLimit,
+  FailureThrottle,
+  retryAfterSeconds,
+  type ThrottleLimits,
+} from './http/FailureThrottle';
 import { HttpRefusal, successReply } from './http/replies';
 import { createRoutedServer, type Route } from './http/router';
 import { type WorkQueue } from './http/WorkQueue';
@@ -29,6 +34,8 @@ export interface ViewerDeps {
   simulation: boolean;
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
+  /** Where the server puts its limits, so that the stack can clear them. */
+  clearableLimits?: ClearableLimit[];
 }
 
 const FORGET_PATH = /^\/public\/api\/user\/forget\/([^/]+)$/;
@@ -46,6 +53,7 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
     { failures: 1, windowMs: RESET_MAIL_INTERVAL_MS },
     deps.clock,
   );
+  deps.clearableLimits?.push(peerMails, addressMails);
   const tooFrequent = (wait: number): HttpRefusal =>
     new HttpRefusal(429, '邮件发送过于频繁，请稍后再试', {
       'Retry-After': retryAfterSeconds(wait),

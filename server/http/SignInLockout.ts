@@ -1,4 +1,4 @@
-import { FailureThrottle, type ThrottleLimits } from './FailureThrottle';
+import { type ClearableLimit, FailureThrottle, type ThrottleLimits } from './FailureThrottle';
 
 export interface LockoutLimits {
   /** Failures per account within the window that lock it for peers that failed on it too. */
@@ -27,7 +27,7 @@ export type Admission = { ticket: LockoutTicket } | { waitMs: number };
  * wait for each other past it: a clean peer has one try in flight per account at a time, so
  * that its tries sent together cannot all pass as clean ones.
  */
-export class SignInLockout {
+export class SignInLockout implements ClearableLimit {
   private readonly perAccount: FailureThrottle;
   private readonly ceiling: FailureThrottle;
   /** Per account and peer: whether the peer failed on the account within the window. */
@@ -58,6 +58,13 @@ export class SignInLockout {
       }
       return { ticket: { account, pair, under: 'ceiling' } };
     }
+  }
+
+  /** Forgets every failure counted, for every account and peer. */
+  clearAll(): void {
+    this.perAccount.clearAll();
+    this.ceiling.clearAll();
+    this.pairs.clearAll();
   }
 
   /** Hands the place back: a wrong password is counted, a right one clears the account's count. */

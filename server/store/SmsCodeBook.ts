@@ -134,6 +134,11 @@ export class SmsCodeBook {
     this.forgetOldWrongCodes.run(now - this.limits.wrongCodeWindowMs);
   }
 
+  /** Forgets every wrong code counted per number; they are stored, so a restart keeps them. */
+  clearWrongCodes(): void {
+    this.forgetOldWrongCodes.run(Number.MAX_SAFE_INTEGER);
+  }
+
   /** Milliseconds until `mobile` may try a code again; 0 when it may now. */
   blockedForMs(mobile: string): number {
     const now = this.clock();
