@@ -119,6 +119,11 @@ function swapIn(staging: string, target: string): void {
   const previous = `${staging}.previous`;
   const hadOne = fs.existsSync(target);
   if (hadOne) fs.renameSync(target, previous);
-  fs.renameSync(staging, target);
+  try {
+    fs.renameSync(staging, target);
+  } catch (err) {
+    if (hadOne) fs.renameSync(previous, target);
+    throw err;
+  }
   if (hadOne) fs.rmSync(previous, { recursive: true, force: true });
 }
