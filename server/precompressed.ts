@@ -87,6 +87,7 @@ export function chooseEncoding(
   stat: fs.Stats,
   acceptEncoding: string | string[] | undefined,
 ): EncodingChoice {
+  if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return { varies: false };
   const copies: CompressedCopy[] = [];
   for (const { name, suffix } of ENCODINGS) {
     let copyStat: fs.Stats;
