@@ -3,6 +3,7 @@ import { accountJourneys } from './journeys/accountJourneys';
 import { consentJourneys } from './journeys/consentJourneys';
 import { dialogKeyboardJourneys } from './journeys/dialogKeyboardJourneys';
 import { failureJourneys } from './journeys/failureJourneys';
+import { firstLoadJourneys } from './journeys/firstLoadJourneys';
 import { hostJourneys } from './journeys/hostJourneys';
 import { invalidInputJourneys } from './journeys/invalidInputJourneys';
 import { keyboardJourneys } from './journeys/keyboardJourneys';
@@ -23,6 +24,7 @@ import { sharedE2eWorld } from './journeyWorld';
 const world = sharedE2eWorld();
 
 consentJourneys(world);
+firstLoadJourneys(world);
 smsSignInJourneys(world);
 passwordJourneys(world);
 accountJourneys(world);

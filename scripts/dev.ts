@@ -1,14 +1,21 @@
 /**
  * `npm run dev`: the daily loop. Starts the local stack as `npm start` does, then Expo's dev
  * server for the web with the same build settings, so every saved change updates the running
- * app in place (Fast Refresh keeps its state), still against the local servers. Ctrl-C stops
- * everything.
+ * app in place (Fast Refresh keeps its state), still against the local servers. "c" clears the
+ * servers' limits; Ctrl-C stops everything.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 
 import { LOOPBACK_HOST, localBuildEnv, REPO_ROOT } from '../server';
 
-import { fail, printWelcome, readSettingsOrFail, startStackOrFail } from './localStackCli';
+import {
+  clearLimitsKey,
+  fail,
+  listenForKeys,
+  printWelcome,
+  readSettingsOrFail,
+  startStackOrFail,
+} from './localStackCli';
 
 const DEV_PORT_VARIABLE = 'KELMU_DEV_PORT';
 const DEFAULT_DEV_PORT = 8785;
@@ -20,6 +27,29 @@ function devPort(): number {
     fail(`Invalid setting ${DEV_PORT_VARIABLE}: "${raw}" is not a port number (1-65535)`);
   }
   return Number(raw);
+}
+
+const READY_POLL_MS = 300;
+
+/**
+ * Resolves once Metro answers on `port` (its status route), so the address is printed when it
+ * can be opened; rejects when the dev server stops first.
+ */
+async function devServerListening(port: number, devServer: ChildProcess): Promise<void> {
+  for (;;) {
+    if (devServer.exitCode !== null || devServer.signalCode !== null) {
+      throw new Error("Expo's dev server stopped before it listened");
+    }
+    try {
+      const reply = await fetch(`http://${LOOPBACK_HOST}:${port}/status`, {
+        signal: AbortSignal.timeout(2_000),
+      });
+      if ((await reply.text()).includes('packager-status:running')) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
+  }
 }
 
 async function main(): Promise<void> {
@@ -49,10 +79,12 @@ async function main(): Promise<void> {
   );
 
   let stopping = false;
+  let releaseKeys = (): void => undefined;
   const stop = (code = 0): void => {
     if (stopping) return;
     stopping = true;
     console.log('\nStopping…');
+    releaseKeys();
     if (devServer.exitCode === null) devServer.kill('SIGTERM');
     void stack.stop().finally(() => process.exit(code));
   };
@@ -68,7 +100,15 @@ async function main(): Promise<void> {
     stop(1);
   });
 
-  printWelcome(settings, `http://${LOOPBACK_HOST}:${port}/`);
+  releaseKeys = listenForKeys(process.stdin, {
+    clearLimits: clearLimitsKey(stack),
+    stop: () => stop(),
+  });
+
+  await devServerListening(port, devServer).catch(() => undefined);
+  if (stopping) return;
+  // Expo names its server by "localhost" ("Waiting on http://localhost:…"); so does the banner.
+  printWelcome(settings, `http://localhost:${port}/`);
 }
 
 main().catch((err: unknown) => {

@@ -2,14 +2,15 @@
  * Draws the app's images (our own artwork) as SVG and rasterises each one at 1x, 2x and 3x into
  * assets/, the native projects' images (app icon, launch screen) once at their pixel size
  * into assets/native/, and the web favicon (the mark at 16, 32 and 48 pixels) into
- * public/favicon.ico. Run after changing a drawing and commit the images:
+ * public/favicon.ico, with a copy of the splash logo in public/ for the web document. Run after
+ * changing a drawing and commit the images:
  *
  *   npx tsx scripts/generate-assets.ts
  *
  * Rasterising uses headless Chromium (Debian's /usr/bin/chromium, or the executable named by
  * CHROMIUM_PATH) through playwright-core, with a transparent background.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -279,6 +280,11 @@ async function main(): Promise<void> {
       });
     }
     writeFileSync(join(__dirname, '..', 'public', 'favicon.ico'), icoOf(favicons));
+    // The web document draws the splash logo from the site's root before the bundle arrives.
+    copyFileSync(
+      join(outDir, 'splash_logo.png'),
+      join(__dirname, '..', 'public', 'splash_logo.png'),
+    );
     await page.close();
   } finally {
     await browser.close();

@@ -1,9 +1,11 @@
 /**
  * What `npm start` and `npm run dev` share: reading the KELMU_* settings, starting the local
- * stack on its fixed ports with a file database, and printing its addresses. A bad setting or a
- * taken port stops the command with a message that names the setting.
+ * stack on its fixed ports with a file database, printing its addresses, and the keys of the
+ * terminal. A bad setting or a taken port stops the command with a message that names the
+ * setting.
  */
 import path from 'node:path';
+import { type Readable } from 'node:stream';
 
 import {
   DEFAULT_DEMO_ACCOUNT,
@@ -72,5 +74,53 @@ export function printWelcome(settings: LocalStackSettings, appUrl: string): void
         '(unless changed since).',
     );
   }
-  console.log('Press Ctrl-C to stop.');
+  console.log(
+    `Press ${CLEAR_LIMITS_KEY} to clear the servers' limits (sign-in lockouts, SMS code and ` +
+      'reset-mail limits per address, account and number); Ctrl-C stops.',
+  );
+}
+
+/** The key that clears the limits: only this terminal can, never a page through a route. */
+const CLEAR_LIMITS_KEY = 'c';
+
+/** What the keys of the terminal do while the stack runs. */
+export interface TerminalKeys {
+  clearLimits(): void;
+  stop(): void;
+}
+
+/** The stack's limits cleared from the terminal, said in the terminal. */
+export function clearLimitsKey(stack: LocalStack): () => void {
+  return () => {
+    stack.clearLimits();
+    console.log('Limits cleared: sign-ins, SMS codes and reset mails are counted afresh.');
+  };
+}
+
+/**
+ * Reads the terminal's keys: "c" clears the limits; Ctrl-C and Ctrl-D stop, since a terminal
+ * that hands over each key as it is pressed (raw mode) sends them as characters, not as the
+ * signal. Input that is no terminal (a pipe) comes in lines, where "c" and Enter do the same.
+ * Returns what gives the terminal back.
+ */
+export function listenForKeys(input: Readable, keys: TerminalKeys): () => void {
+  const terminal = input as Partial<NodeJS.ReadStream>;
+  const raw = terminal.isTTY === true && typeof terminal.setRawMode === 'function';
+  if (raw) terminal.setRawMode?.(true);
+  const onData = (chunk: Buffer | string): void => {
+    for (const key of chunk.toString()) {
+      if (key === '\u0003' || key === '\u0004') {
+        keys.stop();
+        return;
+      }
+      if (key.toLowerCase() === CLEAR_LIMITS_KEY) keys.clearLimits();
+    }
+  };
+  input.on('data', onData);
+  input.resume();
+  return () => {
+    input.off('data', onData);
+    if (raw) terminal.setRawMode?.(false);
+    input.pause();
+  };
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { type ConnectionLimits, createGuardedServer } from './http/connectionGuard';
 import { checkHost } from './http/loopback';
 import { refusalBody } from './http/replies';
+import { chooseEncoding, type EncodingChoice } from './precompressed';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -208,6 +209,8 @@ export function createAppSiteServer(
   webRoot: string,
   limits: Partial<ConnectionLimits> = {},
   origins: () => AppSiteOrigins = () => NO_OTHER_ORIGINS,
+  /** Whether a build of the app is on its way, for the answer while there is none yet. */
+  building: () => boolean = () => false,
 ): http.Server {
   const root = path.resolve(webRoot);
   const cache = new FileCache();
@@ -249,26 +252,39 @@ export function createAppSiteServer(
       }
       file = path.join(root, 'index.html');
       if (leavesRoot(root, file) || !isFile(file)) {
-        sendJson(res, 503, '应用尚未构建，请运行 npm start');
+        if (building()) sendJson(res, 503, '应用正在构建，请稍候', { 'Retry-After': '5' });
+        else sendJson(res, 503, '应用尚未构建，请运行 npm start');
         return;
       }
     }
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const html = type.startsWith('text/html');
     let stat: fs.Stats;
     let body: Buffer | undefined;
+    let scriptHashes: string[] = [];
+    let encoding: EncodingChoice;
     try {
       stat = fs.statSync(file);
       body = cache.get(file, stat);
+      // The page's script hashes are those of the page itself, whichever copy of it is sent.
+      if (html && body) scriptHashes = inlineScriptHashes(body);
+      encoding = chooseEncoding(file, stat, req.headers['accept-encoding']);
+      if (encoding.copy) {
+        ({ file, stat } = encoding.copy);
+        body = cache.get(file, stat);
+      }
     } catch {
       sendJson(res, 404, '文件不存在');
       return;
     }
-    const html = type.startsWith('text/html');
+    const { copy, varies } = encoding;
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': body?.length ?? stat.size,
+      ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
+      ...(varies ? { Vary: 'Accept-Encoding' } : {}),
       'Cache-Control': html ? 'no-cache' : 'max-age=300',
-      ...siteHeaders(origins(), html && body ? inlineScriptHashes(body) : []),
+      ...siteHeaders(origins(), scriptHashes),
     });
     if (req.method === 'HEAD') {
       res.end();

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { runExpo } from './expoCli';
 import { PRIVACY_POLICY_PATH, USER_AGREEMENT_PATH } from './mirrorServer';
+import { precompressFolder } from './precompressed';
 import { REPO_ROOT } from './startLocalStack';
 
 /**
@@ -57,7 +58,7 @@ export interface WebBuildOptions {
   quiet?: boolean;
 }
 
-export function bundlesOf(outDir: string): string[] {
+function bundlesOf(outDir: string): string[] {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
   return fs
     .readdirSync(dir)
@@ -65,14 +66,21 @@ export function bundlesOf(outDir: string): string[] {
     .map((name) => path.join(dir, name));
 }
 
-/** Runs `npx expo export --platform web` into `outDir`, offline, for the local stack. */
+/**
+ * Runs `npx expo export --platform web` for the local stack, offline, and puts the result in
+ * `outDir`. The export is written into a fresh folder beside it, checked and compressed there
+ * (`precompressed.ts`), and only then swapped in whole, so a server reading `outDir` meanwhile
+ * goes on serving the build before, or nothing, and never a half-written one.
+ */
 export function buildWebApp(
   targets: WebBuildTargets,
   outDir: string,
   options: WebBuildOptions = {},
 ): WebBuild {
   const started = Date.now();
-  const run = runExpo(['export', '--platform', 'web', '--output-dir', outDir], {
+  const target = path.resolve(outDir);
+  const staging = fs.mkdtempSync(`${target}.building-`);
+  const run = runExpo(['export', '--platform', 'web', '--output-dir', staging], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
@@ -85,17 +93,37 @@ export function buildWebApp(
     timeoutMs: EXPORT_TIMEOUT_MS,
   });
 
-  const done = run.done.then((): ExportedWebApp => {
-    const bundles = bundlesOf(outDir);
-    const inlined = bundles.some((file) =>
-      fs.readFileSync(file, 'utf8').includes(targets.userApiBase),
-    );
-    if (!inlined) {
-      throw new Error(
-        `The exported bundle does not hold ${targets.userApiBase}: it was not built for this stack.`,
+  const done = run.done
+    .then(async (): Promise<ExportedWebApp> => {
+      const inlined = bundlesOf(staging).some((file) =>
+        fs.readFileSync(file, 'utf8').includes(targets.userApiBase),
       );
-    }
-    return { outDir, bundles, tookMs: Date.now() - started };
-  });
+      if (!inlined) {
+        throw new Error(
+          `The exported bundle does not hold ${targets.userApiBase}: it was not built for this stack.`,
+        );
+      }
+      await precompressFolder(staging);
+      swapIn(staging, target);
+      return { outDir: target, bundles: bundlesOf(target), tookMs: Date.now() - started };
+    })
+    .finally(() => fs.rmSync(staging, { recursive: true, force: true }));
   return { done, cancel: run.cancel };
+}
+
+/**
+ * Puts the folder `staging` in the place of `target`. Both renames happen in one turn of the
+ * event loop, so no request handled in this process finds the folder missing or mixed.
+ */
+function swapIn(staging: string, target: string): void {
+  const previous = `${staging}.previous`;
+  const hadOne = fs.existsSync(target);
+  if (hadOne) fs.renameSync(target, previous);
+  try {
+    fs.renameSync(staging, target);
+  } catch (err) {
+    if (hadOne) fs.renameSync(previous, target);
+    throw err;
+  }
+  if (hadOne) fs.rmSync(previous, { recursive: true, force: true });
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createAppSiteServer } from './appSiteServer';
 import { type DemoAccount, seedDemoAccount } from './demoAccount';
 import { closeServer, listen } from './http/connectionGuard';
+import { type ClearableLimit } from './http/FailureThrottle';
 import { WorkQueue } from './http/WorkQueue';
 import {
   DEFAULT_DEMO_ACCOUNT,
@@ -75,6 +76,13 @@ export interface LocalStack {
   accounts: AccountStore;
   /** The SQLite handle, for tests and measurements that look at what is stored. */
   database: Db;
+  /**
+   * Forgets what every limit per peer, account, number and address has counted: sign-in
+   * lockouts, SMS code and reset-mail limits. For the terminal of `npm start`, never a route.
+   */
+  clearLimits(): void;
+  /** Until `done` settles, the app's address says that the app is being built. */
+  showBuilding(done: Promise<unknown>): void;
   stop(): Promise<void>;
 }
 
@@ -122,6 +130,10 @@ function stackParts(options: LocalStackOptions) {
     /** The app's origins, which may call the servers and frame the mirror page. */
     appOrigins,
     corsOrigins: (): ReadonlySet<string> => appOrigins,
+    /** Every server's limits, which the stack's `clearLimits` clears. */
+    clearableLimits: [] as ClearableLimit[],
+    /** Builds of the app on their way; while there is one, the app's address says so. */
+    builds: { running: 0 },
   };
 }
 
@@ -140,10 +152,15 @@ function createServers(parts: StackParts, ports: Ports, webRoot: string): Server
       appOrigins: parts.corsOrigins,
     });
   return {
-    app: createAppSiteServer(webRoot, limits, () => ({
-      api: [origin(ports.userApi), origin(ports.viewer)],
-      mirror: [origin(ports.mirror), origin(ports.mirrorOther)],
-    })),
+    app: createAppSiteServer(
+      webRoot,
+      limits,
+      () => ({
+        api: [origin(ports.userApi), origin(ports.viewer)],
+        mirror: [origin(ports.mirror), origin(ports.mirrorOther)],
+      }),
+      () => parts.builds.running > 0,
+    ),
     userApi: createUserApiServer({
       ...parts,
       codes: new SmsCodeBook(database, clock),
@@ -215,6 +232,16 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     outbox,
     accounts,
     database,
+    clearLimits: () => {
+      for (const limit of parts.clearableLimits) limit.clearAll();
+    },
+    showBuilding: (done) => {
+      parts.builds.running += 1;
+      const settled = (): void => {
+        parts.builds.running -= 1;
+      };
+      done.then(settled, settled);
+    },
     stop: () => (stopping ??= stopAll()),
   };
 }

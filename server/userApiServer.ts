@@ -2,6 +2,7 @@ import type http from 'node:http';
 
 import { DistinctKeyThrottle } from './http/DistinctKeyThrottle';
 import { createRoutedServer, type Route } from './http/router';
+import { type ClearableLimit } from './http/FailureThrottle';
 import { SignInLockout } from './http/SignInLockout';
 import { WrongCodeLockout } from './http/WrongCodeLockout';
 import { OUTBOX_ROUTE } from './routes/outbox';
@@ -54,6 +55,8 @@ type UserApiDeps = Omit<UserApiParts, keyof ReturnType<typeof throttles> | 'refu
   /** The simulated providers under /sim and the outbox reader; off, they answer 404. */
   simulation: boolean;
   log?: (line: string) => void;
+  /** Where the server puts its limits, so that the stack can clear them. */
+  clearableLimits?: ClearableLimit[];
 };
 
 /** A path of the app's endpoint table, as this server routes it. */
@@ -75,9 +78,11 @@ const ACCOUNT_ROUTES: readonly Route<UserApiParts>[] = [
 
 /** The user API server: the account calls of the app, on SQLite. */
 export function createUserApiServer(deps: UserApiDeps): http.Server {
+  const counts = throttles(deps.limits, deps.clock);
+  deps.clearableLimits?.push(...Object.values(counts));
   const parts: UserApiParts = {
     ...deps,
-    ...throttles(deps.limits, deps.clock),
+    ...counts,
     refusalDelayMs: deps.limits.refusalDelayMs,
   };
   // The simulated providers under /sim and the outbox reader, when the stack simulates.

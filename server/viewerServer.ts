@@ -1,6 +1,6 @@
 import type http from 'node:http';
 
-import { FailureThrottle } from './http/FailureThrottle';
+import { type ClearableLimit, FailureThrottle } from './http/FailureThrottle';
 import { createRoutedServer, type Route } from './http/router';
 import { faviconAsset, htmlPage, md5Asset, publicAsset } from './pages';
 import { OUTBOX_ROUTE } from './routes/outbox';
@@ -17,6 +17,8 @@ type ViewerDeps = Omit<ResetMailParts, 'peerMails' | 'addressMails' | 'log'> & {
   simulation: boolean;
   limits: ServerLimits;
   log?: (line: string) => void;
+  /** Where the server puts its limits, so that the stack can clear them. */
+  clearableLimits?: ClearableLimit[];
 };
 
 const VIEWER_ROUTES: readonly Route<ResetMailParts>[] = [
@@ -49,6 +51,7 @@ export function createViewerServer(deps: ViewerDeps): http.Server {
     addressMails: new FailureThrottle({ failures: 1, windowMs: RESET_MAIL_INTERVAL_MS }, clock),
     log: deps.log ?? ((line: string) => console.log(line)),
   };
+  deps.clearableLimits?.push(parts.peerMails, parts.addressMails);
   const routes = deps.simulation ? [...VIEWER_ROUTES, OUTBOX_ROUTE] : VIEWER_ROUTES;
   return createRoutedServer({ ...deps, name: 'viewer', routes, parts });
 }

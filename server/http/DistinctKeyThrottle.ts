@@ -1,3 +1,5 @@
+import { type ClearableLimit } from './FailureThrottle';
+
 export interface DistinctKeyLimits {
   /** Distinct keys one owner may use within the window; a further one is refused. */
   keys: number;
@@ -11,7 +13,7 @@ const SWEEP_EVERY = 1_000;
  * Counts the distinct keys (phone numbers, say) each owner (a peer) used over a sliding window.
  * Using a key again costs nothing; at most `keys` times are kept per owner.
  */
-export class DistinctKeyThrottle {
+export class DistinctKeyThrottle implements ClearableLimit {
   private readonly used = new Map<string, Map<string, number>>();
   private sinceSweep = 0;
 
@@ -35,6 +37,11 @@ export class DistinctKeyThrottle {
     keys.set(key, now);
     this.used.set(owner, keys);
     if (++this.sinceSweep >= SWEEP_EVERY) this.sweep(now);
+  }
+
+  /** Forgets every key counted. */
+  clearAll(): void {
+    this.used.clear();
   }
 
   private recent(owner: string, now: number): Map<string, number> {

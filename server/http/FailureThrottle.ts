@@ -1,5 +1,10 @@
 import { HttpRefusal } from './replies';
 
+/** A limit whose counts the stack can drop at once (`LocalStack.clearLimits`). */
+export interface ClearableLimit {
+  clearAll(): void;
+}
+
 export interface ThrottleLimits {
   /** Failures a key may have within the window; with that many it is refused. */
   failures: number;
@@ -13,7 +18,7 @@ const SWEEP_EVERY = 1_000;
  * Counts failures per key (an account, a peer address, a phone number) over a sliding window.
  * Only the times inside the window are kept, at most `failures` per key.
  */
-export class FailureThrottle {
+export class FailureThrottle implements ClearableLimit {
   private readonly times = new Map<string, number[]>();
   /** Tries being checked per key: they hold a place under the limit until they are settled. */
   private readonly pending = new Map<string, number>();
@@ -79,6 +84,11 @@ export class FailureThrottle {
 
   clear(key: string): void {
     this.times.delete(key);
+  }
+
+  /** Forgets every failure counted; tries in flight keep their places. */
+  clearAll(): void {
+    this.times.clear();
   }
 
   private recent(key: string, now: number): number[] {

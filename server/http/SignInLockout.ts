@@ -1,4 +1,4 @@
-import { FailureThrottle, type ThrottleLimits } from './FailureThrottle';
+import { type ClearableLimit, FailureThrottle, type ThrottleLimits } from './FailureThrottle';
 
 export interface LockoutLimits {
   /** Failures per peer, on any accounts, within the window that lock the peer out. */
@@ -32,7 +32,7 @@ export type Admission = { ticket: LockoutTicket } | { waitMs: number };
  * a time, so that its tries sent together cannot all pass as clean ones. A right password hands
  * its places back, so many right ones from one address (a NAT) all go through.
  */
-export class SignInLockout {
+export class SignInLockout implements ClearableLimit {
   private readonly perPeer: FailureThrottle;
   private readonly perAccount: FailureThrottle;
   private readonly ceiling: FailureThrottle;
@@ -93,6 +93,13 @@ export class SignInLockout {
     if (outcome === 'right') {
       this.perAccount.clear(ticket.account);
       this.pairs.clear(ticket.pair);
+    }
+  }
+
+  /** Forgets every failure counted, for every account and peer. */
+  clearAll(): void {
+    for (const throttle of [this.perPeer, this.perAccount, this.ceiling, this.pairs]) {
+      throttle.clearAll();
     }
   }
 }

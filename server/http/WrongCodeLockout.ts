@@ -1,4 +1,4 @@
-import { FailureThrottle, type ThrottleLimits } from './FailureThrottle';
+import { type ClearableLimit, FailureThrottle, type ThrottleLimits } from './FailureThrottle';
 
 export interface WrongCodeLimits {
   /** Wrong codes per peer, for any numbers, that lock the peer out. */
@@ -17,7 +17,7 @@ export interface WrongCodeLimits {
  * peer that sent none (the owner, most likely) goes on until the much higher ceiling. A code is
  * checked and counted without anything running in between, so no try needs a place held.
  */
-export class WrongCodeLockout {
+export class WrongCodeLockout implements ClearableLimit {
   private readonly perPeer: FailureThrottle;
   private readonly perNumber: FailureThrottle;
   private readonly ceiling: FailureThrottle;
@@ -46,5 +46,12 @@ export class WrongCodeLockout {
     this.perNumber.record(mobile);
     this.ceiling.record(mobile);
     this.pairs.record(`${mobile}\n${peer}`);
+  }
+
+  /** Forgets every failure counted, for every number and peer. */
+  clearAll(): void {
+    for (const throttle of [this.perPeer, this.perNumber, this.ceiling, this.pairs]) {
+      throttle.clearAll();
+    }
   }
 }

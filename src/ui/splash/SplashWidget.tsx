@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { registerSocialKit } from './registerSocialKit';
@@ -11,6 +11,7 @@ import { errorText, log } from '@/log';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
 import { isAndroid, isIOS } from '@/platform/env';
+import { launchScreen } from '@/platform/launchScreen';
 import { preferences } from '@/platform/preferences';
 import { type SocialKit } from '@/platform/socialKit';
 import { urlLauncher } from '@/platform/urlLauncher';
@@ -149,6 +150,8 @@ function SplashPage({
     () => new _SplashWidgetState(context, navigation, preloadLaterPages, socialKit),
   );
   useEffect(() => state.initState(), [state]);
+  // Before the browser paints the page: its logo replaces the host's in the same frame.
+  useLayoutEffect(() => launchScreen.hide(), []);
   const s = useScaler();
   return (
     <View style={styles.page}>

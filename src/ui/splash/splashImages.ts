@@ -1,10 +1,12 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
+import { splashLogo } from './splashLogo';
+
 import { errorText, log } from '@/log';
 import { kitAsset } from '@/ui/kit/kitAssets';
 
 /** The splash page's two images. */
-export const splashLogo = kitAsset('assets/splash_logo.png');
+export { splashLogo };
 export const splashLogoFoot = kitAsset('assets/splash_logo_foot.png');
 
 /** The address of an image the browser fetches (a web build's assets); none for bundled ones. */
