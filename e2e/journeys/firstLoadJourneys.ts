@@ -56,6 +56,8 @@ export function firstLoadJourneys(world: () => E2eWorld): void {
       { width: 414, height: 896, slow: false },
       { width: 1280, height: 800, slow: false },
       { width: 1920, height: 1080, slow: false },
+      // Wider than the design and lower than its column: the page scrolls, the column at the top.
+      { width: 1280, height: 600, slow: false },
     ])(
       'at $width x $height (slow network: $slow) shows the logo before the bundle has arrived, then the page draws it on the same spot',
       ({ width, height, slow }) =>
