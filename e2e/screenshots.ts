@@ -1,5 +1,5 @@
 /**
- * Makes the README's two pictures, docs/login.png and docs/mirror.png, from the web build at the
+ * Makes the two pictures of docs/testing.md, docs/login.png and docs/mirror.png, from the web build at the
  * design canvas size: `npx tsx e2e/screenshots.ts`. The committed files were then shrunk with
  * `pngquant --quality 70-90` (not needed to run this).
  */

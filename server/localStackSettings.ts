@@ -2,7 +2,7 @@ import { type DemoAccount } from './demoAccount';
 
 /**
  * Settings of the local stack, read from KELMU_* environment variables with the defaults
- * below; the README's "Run it" section lists them.
+ * below; docs/running.md lists them.
  */
 
 export type ServiceName = 'app' | 'userApi' | 'viewer' | 'mirror' | 'mirrorOther';

@@ -30,7 +30,7 @@ export interface Settings {
   simulateNative: boolean;
 }
 
-/** The variables, in the order the README lists them, with their shipped defaults. */
+/** The variables, in the order docs/native-builds.md lists them, with their shipped defaults. */
 export const SETTING_DEFAULTS = {
   EXPO_PUBLIC_NET_ENV: 'production',
   EXPO_PUBLIC_USERAPI_PRODUCTION_ADDRESS: 'https://userapi.kelmu.example/',
