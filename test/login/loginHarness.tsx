@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { Fragment, StrictMode, useState } from 'react';
 import { Text } from 'react-native';
+import { type EdgeInsets } from 'react-native-safe-area-context';
 
 import { platformFakes } from './platformFakes';
 import type * as PlatformFakesModule from './platformFakes';
@@ -92,9 +93,13 @@ function MirrorProbe({ route }: ScreenProps<'/mirror'>) {
 /**
  * Renders the real login page in a stack of "/splash" (beneath, as in the app) and "/login",
  * with "/mirror" pushable, inside the providers the app uses. `strict` renders it under
- * React's StrictMode, which runs initializers and effects twice.
+ * React's StrictMode, which runs initializers and effects twice. `insets` are the window's
+ * safe-area insets (20 on top only unless given).
  */
-export function renderLoginPage({ strict = false }: { strict?: boolean } = {}) {
+export function renderLoginPage({
+  strict = false,
+  insets,
+}: { strict?: boolean; insets?: EdgeInsets } = {}) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const initialState: PartialState<NavigationState<RootStackParamList>> = {
     index: 1,
@@ -103,7 +108,7 @@ export function renderLoginPage({ strict = false }: { strict?: boolean } = {}) {
   const Root = strict ? StrictMode : Fragment;
   // The toast host of the providers is a library's and stays outside StrictMode.
   render(
-    <KitProviders pageContext={false}>
+    <KitProviders pageContext={false} insets={insets}>
       <Root>
         <NavigationContainer ref={navigationRef} initialState={initialState}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { type EdgeInsets } from 'react-native-safe-area-context';
 
 import { createSimProviders, type SimProviders } from './simProviders';
 import { createSimulatedAppleAuth } from './SimulatedAppleAuth';
@@ -18,6 +20,7 @@ import {
 } from '@/service/ParamsExtrator';
 import { recordLogLines } from '@test/logLines';
 import { json, startLoopbackServer, type Answer, type LoopbackServer } from '@test/loopbackServer';
+import { renderWithKit } from '@test/renderWithKit';
 
 // The local server's provider endpoints, played by a loopback server.
 const PROVIDER_DATA: Record<string, Record<string, string>> = {
@@ -57,18 +60,24 @@ const formOf = (index: number) =>
   Object.fromEntries(new URLSearchParams(server.requests[index].body.toString('utf8')));
 
 describe('the simulated host and its one-click sheet', () => {
-  async function showSheet() {
+  async function showSheet(insets?: EdgeInsets) {
     const host = new SimulatedHost(providers);
     const app = host.openChannel(SIM_LOGIN_CHANNEL);
     const received: HostMethodCall[] = [];
     app.setMethodCallHandler((call) => void received.push(call));
-    render(<OneClickSheet host={host} />);
+    renderWithKit(<OneClickSheet host={host} />, { pageContext: false, insets });
     expect(screen.queryByTestId('sim-one-click-sheet')).toBeNull();
     await act(async () => {
       await expect(app.invokeMethod('oneClickLogin')).resolves.toBe('shown');
     });
     return { host, received };
   }
+
+  it('keeps its buttons 24 above the bottom of the safe area, as a system sheet does', async () => {
+    await showSheet({ top: 47, left: 0, right: 0, bottom: 34 });
+    const sheet = StyleSheet.flatten(screen.getByTestId('sim-one-click-sheet').props.style);
+    expect(sheet.paddingBottom).toBe(34 + 24);
+  });
 
   it('shows the masked SIM number and signs in with a carrier token', async () => {
     const { received } = await showSheet();
@@ -137,7 +146,7 @@ describe('the simulated kit', () => {
   it('asks whether to authorise and answers success for the typed user', async () => {
     const authoriser = new SimulatedAuthoriser();
     const kit = createSimulatedSocialKit(authoriser, providers, 'ios');
-    render(<AuthorisePrompt authoriser={authoriser} />);
+    renderWithKit(<AuthorisePrompt authoriser={authoriser} />, { pageContext: false });
     let outcome: ReturnType<typeof kit.getUserInfo> | undefined;
     act(() => {
       outcome = kit.getUserInfo(SocialPlatform.qq);
@@ -156,7 +165,7 @@ describe('the simulated kit', () => {
   it('answers cancel when declined, and a refused authorisation as fail', async () => {
     const authoriser = new SimulatedAuthoriser();
     const kit = createSimulatedSocialKit(authoriser, providers, 'android');
-    render(<AuthorisePrompt authoriser={authoriser} />);
+    renderWithKit(<AuthorisePrompt authoriser={authoriser} />, { pageContext: false });
     let outcome: ReturnType<typeof kit.getUserInfo> | undefined;
     act(() => {
       outcome = kit.getUserInfo(SocialPlatform.weibo);

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AuthoriseProvider, type SimulatedAuthoriser } from './SimulatedAuthoriser';
 import { type SimSocialMethod, type SimulatedHost } from './SimulatedHost';
@@ -65,9 +66,17 @@ function SheetButton(props: {
   );
 }
 
+const SHEET_PADDING = 24;
+
+/** A sheet's bottom padding, from the bottom of the safe area as a system sheet's is. */
+function useSheetBottom() {
+  return { paddingBottom: useSafeAreaInsets().bottom + SHEET_PADDING };
+}
+
 /** The carrier one-click sheet of the simulated host. */
 export function OneClickSheet({ host }: { host: SimulatedHost }) {
   const view = useSyncExternalStore(host.sheet.subscribe, host.sheet.get);
+  const sheetBottom = useSheetBottom();
   if (!view) return null;
   return (
     <ModalSurface visible onRequestClose={() => void host.close()} label={ONE_CLICK_TITLE}>
@@ -75,7 +84,7 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
         <View
           {...sheetRole('dialog', ONE_CLICK_TITLE)}
           testID="sim-one-click-sheet"
-          style={styles.sheet}
+          style={[styles.sheet, sheetBottom]}
         >
           <Pressable
             accessibilityRole="button"
@@ -132,6 +141,7 @@ export function OneClickSheet({ host }: { host: SimulatedHost }) {
 /** The "authorise?" prompt of the simulated social kit and Apple sign-in. */
 export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthoriser }) {
   const view = useSyncExternalStore(authoriser.prompt.subscribe, authoriser.prompt.get);
+  const sheetBottom = useSheetBottom();
   if (!view) return null;
   const question = `是否授权 Kelmu 使用你的${PROVIDER_NAMES[view.provider]}账号登录？`;
   return (
@@ -145,7 +155,7 @@ export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthorise
         <View
           {...sheetRole('alertdialog', question)}
           testID="sim-authorise-prompt"
-          style={styles.sheet}
+          style={[styles.sheet, sheetBottom]}
         >
           <Text role="heading" style={styles.title}>
             {question}
@@ -210,7 +220,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
-    padding: 24,
+    padding: SHEET_PADDING,
     gap: 12,
     alignItems: 'stretch',
   },

@@ -6,6 +6,7 @@ import { type TextController } from './TextController';
 
 import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
+import { useNumberPadCloseKey } from '@/platform/keyboard';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
 
@@ -14,6 +15,9 @@ export type AutoFill = NonNullable<TextInputProps['autoComplete']>;
 
 /** An SMS code: browsers know the token "one-time-code", Android's autofill "sms-otp". */
 export const ONE_TIME_CODE_AUTOFILL: AutoFill = isWeb ? 'one-time-code' : 'sms-otp';
+
+/** The key above iOS's number pad that closes it (the pad has no return key). */
+export const NUMBER_PAD_CLOSE_TEXT = '完成';
 
 export interface KelmuTextInputProps {
   controller: TextController;
@@ -43,6 +47,8 @@ export function KelmuTextInput(props: KelmuTextInputProps) {
   );
   const text = useSyncExternalStore(subscribe, () => controller.text);
   const onChangeText = useCallback((value: string) => writeText(controller, value), [controller]);
+  const numberPad = useNumberPadCloseKey(NUMBER_PAD_CLOSE_TEXT);
+  const withNumberPad = props.keyboardType === 'number-pad';
   const input = (
     <TextInput
       value={text}
@@ -62,8 +68,17 @@ export function KelmuTextInput(props: KelmuTextInputProps) {
       textContentType={props.textContentType}
       underlineColorAndroid="transparent"
       style={[normalTextStyle(), styles.input, { paddingLeft: s.w(10) }]}
+      {...(withNumberPad ? numberPad.inputProps : {})}
     />
   );
+  if (editable && withNumberPad && numberPad.closeKey) {
+    return (
+      <>
+        {input}
+        {numberPad.closeKey}
+      </>
+    );
+  }
   if (editable) return input;
   return (
     <View pointerEvents="none" style={styles.fill}>

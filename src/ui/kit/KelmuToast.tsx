@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { isWeb } from '@/platform/env';
@@ -13,6 +14,10 @@ export const LONG_TOAST_MS = 3500;
 export type ToastDuration = 'short' | 'long';
 
 const TOAST_TYPE = 'kelmu';
+
+/** The library's own distance from the bottom, taken from the bottom of the safe area. */
+const TOAST_BOTTOM_OFFSET = 40;
+const useToastBottomOffset = () => useSafeAreaInsets().bottom + TOAST_BOTTOM_OFFSET;
 
 const toastConfig: ToastConfig = {
   [TOAST_TYPE]: ({ text1 }) => (
@@ -36,6 +41,7 @@ let waitingForRootHost: { message: string; hideAt: number } | undefined;
  */
 export function KelmuToastHost() {
   const wanted = useSyncExternalStore(rootHostWanted.subscribe, rootHostWanted.get);
+  const bottomOffset = useToastBottomOffset();
   useEffect(() => {
     if (!wanted) return undefined;
     rootHostMounted = true;
@@ -48,7 +54,7 @@ export function KelmuToastHost() {
   }, [wanted]);
   return wanted ? (
     <AboveModals>
-      <Toast config={toastConfig} position="bottom" />
+      <Toast config={toastConfig} position="bottom" bottomOffset={bottomOffset} />
     </AboveModals>
   ) : null;
 }
@@ -67,6 +73,7 @@ let lastToast: { message: string; hideAt: number; host: number | undefined } | u
  */
 export function KelmuModalToastHost() {
   const [id] = useState(() => (modalHostSerial += 1));
+  const bottomOffset = useToastBottomOffset();
   useEffect(() => {
     modalHosts.push(id);
     return () => {
@@ -79,7 +86,7 @@ export function KelmuModalToastHost() {
       showOnTopHost(toast.message, rest);
     };
   }, [id]);
-  return <Toast config={toastConfig} position="bottom" />;
+  return <Toast config={toastConfig} position="bottom" bottomOffset={bottomOffset} />;
 }
 
 function showOnTopHost(message: string, visibilityTime: number): void {

@@ -10,6 +10,7 @@ import { AccountLoginState } from './panels/AccountLoginState';
 import { Config } from '@/config';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { isIOS } from '@/platform/env';
+import { KeyboardDismissArea } from '@/platform/keyboard';
 import { useScaler } from '@/scaling';
 import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
@@ -24,7 +25,9 @@ type Props = ScreenProps<'/login'> & {
 /**
  * The page of "/login". It hosts one panel at a time and frames it with the top bar, the
  * social sign-in row and the agreement line as the panel's flags ask. The page keeps its size
- * when the keyboard opens (no keyboard avoidance here; Android pans the window).
+ * when the keyboard opens (no keyboard avoidance here; Android pans the window); on the phones a
+ * tap on the page outside its fields and controls closes the keyboard, and iOS's number pads
+ * bring a close key, so every panel's button can be reached with the keyboard up.
  */
 export function LoginUI(props: Props) {
   return (
@@ -68,7 +71,7 @@ function LoginPage({ navigation, facilities }: Props) {
   const panel = state.getLoginUIState();
 
   return (
-    <View style={styles.page}>
+    <KeyboardDismissArea style={styles.page} testID="login-page">
       <View style={[styles.topBar, { paddingTop: insets.top }]} testID="login-top-bar">
         <View style={styles.toolbar}>
           <View style={styles.leading}>
@@ -94,11 +97,15 @@ function LoginPage({ navigation, facilities }: Props) {
         </DeferredMount>
       </View>
       <KelmuProgressOverlay indicator={state.progressIndicator} />
-    </View>
+    </KeyboardDismissArea>
   );
 }
 
-/** Bottom margins of the social row: lower under the account-password panel. */
+/**
+ * Bottom margins of the social row: lower under the account-password panel. Like the agreement
+ * line's, they are measured from the bottom of the safe area (above Android's navigation bar and
+ * iOS's home indicator), not from the screen's edge.
+ */
 function thirdPartyMargins(state: LoginState): { title: number; icons: number } {
   return state.getLoginUIState() instanceof AccountLoginState
     ? { title: 88, icons: 40 }
@@ -110,10 +117,11 @@ const GREY_LINE = '#9E9E9E';
 /** "第三方登录" between two grey lines. */
 function ThirdPartyTitle({ state }: { state: LoginState }) {
   const s = useScaler();
+  const { bottom } = useSafeAreaInsets();
   const line = { width: s.w(40), height: s.h(1), backgroundColor: GREY_LINE };
   return (
     <View
-      style={[styles.bottomRow, { bottom: s.h(thirdPartyMargins(state).title) }]}
+      style={[styles.bottomRow, { bottom: bottom + s.h(thirdPartyMargins(state).title) }]}
       testID="login-3rd-party-title"
     >
       <View style={line} />
@@ -128,9 +136,10 @@ function ThirdPartyTitle({ state }: { state: LoginState }) {
 /** WeChat, Weibo, QQ and, on iOS only, Apple last. */
 function ThirdPartyIcons({ state }: { state: LoginState }) {
   const s = useScaler();
+  const { bottom } = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bottomRow, { bottom: s.h(thirdPartyMargins(state).icons) }]}
+      style={[styles.bottomRow, { bottom: bottom + s.h(thirdPartyMargins(state).icons) }]}
       testID="login-3rd-party-icons"
     >
       {KelmuUILib.getWechatIcon(() => state.onWechatIconClicked())}
@@ -144,10 +153,11 @@ function ThirdPartyIcons({ state }: { state: LoginState }) {
 /** The agreement line: 400 wide at most, as wide as the screen allows. */
 function LawWidget({ state }: { state: LoginState }) {
   const s = useScaler();
+  const { bottom } = useSafeAreaInsets();
   const smaller = KelmuUILib.getSmallerTextStyle();
   const link = KelmuUILib.getSmallerTextStyle({ color: Config.primaryColor });
   return (
-    <View style={[styles.bottomRow, { bottom: s.h(24) }]} testID="login-law-widget">
+    <View style={[styles.bottomRow, { bottom: bottom + s.h(24) }]} testID="login-law-widget">
       <View style={{ width: Math.min(s.w(400), s.screenWidth) }}>
         <Text style={[smaller, styles.lawText]} numberOfLines={1}>
           登录即表示同意

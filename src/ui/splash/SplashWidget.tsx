@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { registerSocialKit } from './registerSocialKit';
 import { SplashImage } from './SplashImage';
@@ -149,12 +150,18 @@ function SplashPage({
   );
   useEffect(() => state.initState(), [state]);
   const s = useScaler();
+  // The foot stands 30 above the bottom of the safe area, clear of the system's bars.
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <View style={styles.logoBox} pointerEvents="none">
         <SplashImage source={splashLogo} label="Kelmu" style={styles.logo} />
       </View>
-      <View style={[styles.footBox, { bottom: s.h(30) }]} pointerEvents="none">
+      <View
+        style={[styles.footBox, { bottom: insets.bottom + s.h(30) }]}
+        pointerEvents="none"
+        testID="splash-foot"
+      >
         <SplashImage source={splashLogoFoot} />
       </View>
     </View>

@@ -13,10 +13,11 @@ import { type LoginPanelHost, LoginUIState } from './LoginUIState';
 
 import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
+import { useNumberPadCloseKey } from '@/platform/keyboard';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
 import { BlinkingCursor } from '@/ui/kit/BlinkingCursor';
-import { ONE_TIME_CODE_AUTOFILL } from '@/ui/kit/KelmuTextInput';
+import { NUMBER_PAD_CLOSE_TEXT, ONE_TIME_CODE_AUTOFILL } from '@/ui/kit/KelmuTextInput';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { kitAsset } from '@/ui/kit/kitAssets';
 import { kitFontFamily } from '@/ui/kit/kitFonts';
@@ -144,6 +145,7 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
   const s = useScaler();
   const code = useText(panel.codeInput);
   const inputRef = useRef<TextInputInstance>(null);
+  const numberPad = useNumberPadCloseKey(NUMBER_PAD_CLOSE_TEXT);
   const normal = KelmuUILib.getNormalTextStyle();
   const link = KelmuUILib.getNormalTextStyle({ color: Config.primaryColor });
 
@@ -177,6 +179,7 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
         cellCount={CODE_LENGTH}
         autoFocus
         keyboardType="number-pad"
+        {...numberPad.inputProps}
         textContentType="oneTimeCode"
         autoComplete={ONE_TIME_CODE_AUTOFILL}
         accessibilityLabel="6位验证码"
@@ -197,6 +200,7 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
           </View>
         )}
       />
+      {numberPad.closeKey}
       {KelmuUILib.getKelmuRoundedButton(
         '下一步',
         panel.isCodeFilled ? () => panel.onNextStepBtnClicked() : undefined,
