@@ -16,9 +16,9 @@ export function KeyboardDismissArea({ style, testID, children }: KeyboardDismiss
   );
 }
 
-export function useNumberPadCloseKey(label: string): NumberPadCloseKey {
+export function useNumberPadCloseKey(label: string, wanted = true): NumberPadCloseKey {
   const id = `number-pad-${useId()}`;
-  if (!isIOS) return { inputProps: {}, closeKey: null };
+  if (!isIOS || !wanted) return { inputProps: {}, closeKey: null };
   return {
     inputProps: { inputAccessoryViewID: id },
     closeKey: (

@@ -15,6 +15,6 @@ export function KeyboardDismissArea({ style, testID, children }: KeyboardDismiss
 
 const NONE: NumberPadCloseKey = { inputProps: {}, closeKey: null };
 
-export function useNumberPadCloseKey(_label: string): NumberPadCloseKey {
+export function useNumberPadCloseKey(_label: string, _wanted = true): NumberPadCloseKey {
   return NONE;
 }

@@ -22,6 +22,8 @@ export interface KelmuPasswordFieldProps {
   /** Outer size, already scaled. */
   width: number;
   height: number;
+  /** How far the text follows the system's text size. */
+  maxFontSizeMultiplier: number;
 }
 
 /**
@@ -46,6 +48,7 @@ export function KelmuPasswordField(props: KelmuPasswordFieldProps) {
           obscure={!_visible}
           autoComplete={props.isNewPassword ? 'new-password' : 'current-password'}
           textContentType={props.isNewPassword ? 'newPassword' : 'password'}
+          maxFontSizeMultiplier={props.maxFontSizeMultiplier}
         />
       }
       suffix={

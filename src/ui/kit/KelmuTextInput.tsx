@@ -31,6 +31,8 @@ export interface KelmuTextInputProps {
   accessibilityLabel?: string;
   autoComplete?: AutoFill;
   textContentType?: TextInputProps['textContentType'];
+  /** How far the text follows the system's text size (the field's box decides). */
+  maxFontSizeMultiplier: number;
 }
 
 /**
@@ -47,8 +49,8 @@ export function KelmuTextInput(props: KelmuTextInputProps) {
   );
   const text = useSyncExternalStore(subscribe, () => controller.text);
   const onChangeText = useCallback((value: string) => writeText(controller, value), [controller]);
-  const numberPad = useNumberPadCloseKey(NUMBER_PAD_CLOSE_TEXT);
   const withNumberPad = props.keyboardType === 'number-pad';
+  const numberPad = useNumberPadCloseKey(NUMBER_PAD_CLOSE_TEXT, withNumberPad && editable);
   const input = (
     <TextInput
       value={text}
@@ -66,12 +68,13 @@ export function KelmuTextInput(props: KelmuTextInputProps) {
       autoCorrect={false}
       autoComplete={props.autoComplete}
       textContentType={props.textContentType}
+      maxFontSizeMultiplier={props.maxFontSizeMultiplier}
       underlineColorAndroid="transparent"
       style={[normalTextStyle(), styles.input, { paddingLeft: s.w(10) }]}
-      {...(withNumberPad ? numberPad.inputProps : {})}
+      {...numberPad.inputProps}
     />
   );
-  if (editable && withNumberPad && numberPad.closeKey) {
+  if (numberPad.closeKey) {
     return (
       <>
         {input}

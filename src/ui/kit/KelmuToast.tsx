@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { isWeb } from '@/platform/env';
@@ -15,9 +15,13 @@ export type ToastDuration = 'short' | 'long';
 
 const TOAST_TYPE = 'kelmu';
 
-/** The library's own distance from the bottom, taken from the bottom of the safe area. */
+/**
+ * The library's own distance from the bottom, taken from the bottom of the safe area (none
+ * where no safe-area provider is above the host).
+ */
 const TOAST_BOTTOM_OFFSET = 40;
-const useToastBottomOffset = () => useSafeAreaInsets().bottom + TOAST_BOTTOM_OFFSET;
+const useToastBottomOffset = () =>
+  (useContext(SafeAreaInsetsContext)?.bottom ?? 0) + TOAST_BOTTOM_OFFSET;
 
 const toastConfig: ToastConfig = {
   [TOAST_TYPE]: ({ text1 }) => (

@@ -10,6 +10,7 @@ import { KelmuVerificationField } from './KelmuVerificationField';
 import { type AssetPath, kitAsset } from './kitAssets';
 import { kitFontFamily } from './kitFonts';
 import { kitLineHeight } from './kitLineHeight';
+import { TEXT_SIZE_CAPS } from './kitTextSizeCaps';
 import {
   biggerBoldTextStyle,
   mediumTextStyle,
@@ -70,7 +71,12 @@ export class KelmuUILib {
         {...KelmuUILib._fieldSize()}
         margin={margin}
         textField={
-          <KelmuTextInput controller={controller} hint={hint} autoComplete={autoComplete} />
+          <KelmuTextInput
+            controller={controller}
+            hint={hint}
+            autoComplete={autoComplete}
+            maxFontSizeMultiplier={TEXT_SIZE_CAPS.getNormalTextField}
+          />
         }
       />
     );
@@ -84,13 +90,21 @@ export class KelmuUILib {
       <SmartTextField
         {...KelmuUILib._fieldSize()}
         margin={margin}
-        prefix={<Text style={[normalTextStyle(), styles.centred]}>{PHONE_PREFIX}</Text>}
+        prefix={
+          <Text
+            style={[normalTextStyle(), styles.centred]}
+            maxFontSizeMultiplier={TEXT_SIZE_CAPS.getPhoneNumberTextField}
+          >
+            {PHONE_PREFIX}
+          </Text>
+        }
         textField={
           <KelmuTextInput
             controller={controller}
             hint={PHONE_HINT}
             keyboardType="number-pad"
             autoComplete="tel-national"
+            maxFontSizeMultiplier={TEXT_SIZE_CAPS.getPhoneNumberTextField}
           />
         }
       />
@@ -114,6 +128,7 @@ export class KelmuUILib {
             hint={hint}
             editable={false}
             autoComplete={autoComplete}
+            maxFontSizeMultiplier={TEXT_SIZE_CAPS.getPresentationTextField}
           />
         }
       />
@@ -134,6 +149,7 @@ export class KelmuUILib {
           invisibleIconPath="assets/icon_invisible.png"
           hintText={hintText ?? DEFAULT_PASSWORD_HINT}
           isNewPassword={isNewPassword}
+          maxFontSizeMultiplier={TEXT_SIZE_CAPS.getPasswordTextField}
         />
       </View>
     );
@@ -146,7 +162,11 @@ export class KelmuUILib {
   ): ReactElement {
     return (
       <View style={marginStyle(margin)}>
-        <KelmuVerificationField controller={controller} onCodeRequested={onCodeRequested} />
+        <KelmuVerificationField
+          controller={controller}
+          onCodeRequested={onCodeRequested}
+          maxFontSizeMultiplier={TEXT_SIZE_CAPS.getVerificationTextField}
+        />
       </View>
     );
   }
@@ -168,7 +188,11 @@ export class KelmuUILib {
   static getKelmuTextTitle(text: string): ReactElement {
     const s = currentScaler();
     return (
-      <Text role="heading" style={[biggerBoldTextStyle(), styles.topLeft, { marginLeft: s.w(32) }]}>
+      <Text
+        role="heading"
+        maxFontSizeMultiplier={TEXT_SIZE_CAPS.getKelmuTextTitle}
+        style={[biggerBoldTextStyle(), styles.topLeft, { marginLeft: s.w(32) }]}
+      >
         {text}
       </Text>
     );
@@ -218,6 +242,7 @@ export class KelmuUILib {
       },
       Config.primaryColor,
       Config.disableColor,
+      TEXT_SIZE_CAPS.getKelmuRoundedButton,
     );
   }
 
@@ -227,12 +252,23 @@ export class KelmuUILib {
     margin: Margin | undefined,
     style: TextStyle,
   ): ReactElement {
-    return CommonUILib.generateClickableText(text, onTap, margin, style);
+    return CommonUILib.generateClickableText(
+      text,
+      onTap,
+      margin,
+      style,
+      TEXT_SIZE_CAPS.getClickableText,
+    );
   }
 
   /** Always reads "跳过". */
   static getSkipButton(onTap: () => void): ReactElement {
-    return CommonUILib.generateRoundedClickableText(Config.primaryColor, onTap, normalTextStyle());
+    return CommonUILib.generateRoundedClickableText(
+      Config.primaryColor,
+      onTap,
+      normalTextStyle(),
+      TEXT_SIZE_CAPS.getSkipButton,
+    );
   }
 
   /** Short (2 s) unless `duration` is 'long' (3.5 s). */
@@ -274,6 +310,7 @@ export class KelmuUILib {
       normalTextStyle(0xffffffff),
       Config.primaryColor,
       Config.disableColor,
+      TEXT_SIZE_CAPS.showKelmuAlertDialog,
     );
     const no = CommonUILib.generateRectangleBtn(
       NO_TEXT,
@@ -283,10 +320,16 @@ export class KelmuUILib {
       normalTextStyle(),
       0xffffffff,
       0xffffffff,
+      TEXT_SIZE_CAPS.showKelmuAlertDialog,
     );
-    return CommonUILib.showAlertDialog(context, mediumTextStyle(), box(no), box(yes), {
-      bottom: s.h(15),
-    });
+    return CommonUILib.showAlertDialog(
+      context,
+      mediumTextStyle(),
+      box(no),
+      box(yes),
+      { bottom: s.h(15) },
+      TEXT_SIZE_CAPS.showKelmuAlertDialog,
+    );
   }
 
   /**

@@ -20,6 +20,8 @@ export interface KelmuVerificationFieldProps {
   controller: TextController;
   /** Asks the panel to request an SMS code; true means a request was sent. */
   onCodeRequested: () => boolean;
+  /** How far the code and the label follow the system's text size. */
+  maxFontSizeMultiplier: number;
 }
 
 /**
@@ -30,6 +32,7 @@ export interface KelmuVerificationFieldProps {
 export function KelmuVerificationField({
   controller,
   onCodeRequested,
+  maxFontSizeMultiplier,
 }: KelmuVerificationFieldProps) {
   const s = useScaler();
   return (
@@ -43,16 +46,28 @@ export function KelmuVerificationField({
           keyboardType="number-pad"
           autoComplete={ONE_TIME_CODE_AUTOFILL}
           textContentType="oneTimeCode"
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
         />
       }
-      suffix={<CodeRequestText onCodeRequested={onCodeRequested} />}
+      suffix={
+        <CodeRequestText
+          onCodeRequested={onCodeRequested}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+        />
+      }
       suffixRatio={0.25}
     />
   );
 }
 
 /** The suffix owns the countdown, so a tick redraws this label only. */
-function CodeRequestText({ onCodeRequested }: { onCodeRequested: () => boolean }) {
+function CodeRequestText({
+  onCodeRequested,
+  maxFontSizeMultiplier,
+}: {
+  onCodeRequested: () => boolean;
+  maxFontSizeMultiplier: number;
+}) {
   const { shownSeconds, isCounting, start } = useSecondsCountdown();
   const requestRef = useRef(onCodeRequested);
   useLayoutEffect(() => {
@@ -68,7 +83,11 @@ function CodeRequestText({ onCodeRequested }: { onCodeRequested: () => boolean }
   const _text = shownSeconds === 0 ? GET_CODE_TEXT : `${shownSeconds} s`;
   return (
     <Pressable role="button" accessibilityLabel={_text} onPress={onTextClicked} style={styles.fill}>
-      <Text style={[normalTextStyle(Config.primaryColor), styles.label]} numberOfLines={1}>
+      <Text
+        style={[normalTextStyle(Config.primaryColor), styles.label]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      >
         {_text}
       </Text>
     </Pressable>

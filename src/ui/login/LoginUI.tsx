@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackIcon } from './BackIcon';
@@ -15,6 +15,7 @@ import { useScaler } from '@/scaling';
 import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { FLOWING_TEXT_SIZE_CAP } from '@/ui/kit/kitTextSizeCaps';
 import { PageContextHost, usePageContext } from '@/ui/kit/PageContext';
 
 type Props = ScreenProps<'/login'> & {
@@ -69,6 +70,10 @@ function LoginPage({ navigation, facilities }: Props) {
   // The kit's factories read the current scaler; subscribing redraws the page at a window change.
   useScaler();
   const panel = state.getLoginUIState();
+  // How far the agreement line has grown past one line (a raised text size, a browser's minimum
+  // font size): the social rows above it move up by as much.
+  const [lawLift, setLawLift] = useState(0);
+  const lift = panel.showLawWidget ? lawLift : 0;
 
   return (
     <KeyboardDismissArea style={styles.page} testID="login-page">
@@ -91,9 +96,9 @@ function LoginPage({ navigation, facilities }: Props) {
         </Fragment>
         {/* The first frame of the page shows its title and panel; the rows under them follow. */}
         <DeferredMount>
-          {panel.show3rdPartyLogin ? <ThirdPartyTitle state={state} /> : null}
-          {panel.show3rdPartyLogin ? <ThirdPartyIcons state={state} /> : null}
-          {panel.showLawWidget ? <LawWidget state={state} /> : null}
+          {panel.show3rdPartyLogin ? <ThirdPartyTitle state={state} lift={lift} /> : null}
+          {panel.show3rdPartyLogin ? <ThirdPartyIcons state={state} lift={lift} /> : null}
+          {panel.showLawWidget ? <LawWidget state={state} onLift={setLawLift} /> : null}
         </DeferredMount>
       </View>
       <KelmuProgressOverlay indicator={state.progressIndicator} />
@@ -114,18 +119,24 @@ function thirdPartyMargins(state: LoginState): { title: number; icons: number } 
 
 const GREY_LINE = '#9E9E9E';
 
+// One line of the kit's font, in em, where the style leaves the line height to the font.
+const DESIGN_LINE_EM = 1.448;
+
 /** "第三方登录" between two grey lines. */
-function ThirdPartyTitle({ state }: { state: LoginState }) {
+function ThirdPartyTitle({ state, lift }: { state: LoginState; lift: number }) {
   const s = useScaler();
   const { bottom } = useSafeAreaInsets();
   const line = { width: s.w(40), height: s.h(1), backgroundColor: GREY_LINE };
   return (
     <View
-      style={[styles.bottomRow, { bottom: bottom + s.h(thirdPartyMargins(state).title) }]}
+      style={[styles.bottomRow, { bottom: bottom + lift + s.h(thirdPartyMargins(state).title) }]}
       testID="login-3rd-party-title"
     >
       <View style={line} />
-      <Text style={[KelmuUILib.getSmallerTextStyle(), { marginHorizontal: s.w(15) }]}>
+      <Text
+        style={[KelmuUILib.getSmallerTextStyle(), { marginHorizontal: s.w(15) }]}
+        maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
+      >
         第三方登录
       </Text>
       <View style={line} />
@@ -134,12 +145,12 @@ function ThirdPartyTitle({ state }: { state: LoginState }) {
 }
 
 /** WeChat, Weibo, QQ and, on iOS only, Apple last. */
-function ThirdPartyIcons({ state }: { state: LoginState }) {
+function ThirdPartyIcons({ state, lift }: { state: LoginState; lift: number }) {
   const s = useScaler();
   const { bottom } = useSafeAreaInsets();
   return (
     <View
-      style={[styles.bottomRow, { bottom: bottom + s.h(thirdPartyMargins(state).icons) }]}
+      style={[styles.bottomRow, { bottom: bottom + lift + s.h(thirdPartyMargins(state).icons) }]}
       testID="login-3rd-party-icons"
     >
       {KelmuUILib.getWechatIcon(() => state.onWechatIconClicked())}
@@ -150,16 +161,23 @@ function ThirdPartyIcons({ state }: { state: LoginState }) {
   );
 }
 
-/** The agreement line: 400 wide at most, as wide as the screen allows. */
-function LawWidget({ state }: { state: LoginState }) {
+/**
+ * The agreement line: 400 wide at most, as wide as the screen allows. It is one line at the
+ * design's size; a larger text wraps it rather than cutting it, and `onLift` hears how much
+ * taller than one design line it has grown.
+ */
+function LawWidget({ state, onLift }: { state: LoginState; onLift: (lift: number) => void }) {
   const s = useScaler();
   const { bottom } = useSafeAreaInsets();
   const smaller = KelmuUILib.getSmallerTextStyle();
   const link = KelmuUILib.getSmallerTextStyle({ color: Config.primaryColor });
+  const designLine = smaller.lineHeight ?? s.sp(12) * DESIGN_LINE_EM;
+  const onLayout = (event: LayoutChangeEvent) =>
+    onLift(Math.max(0, event.nativeEvent.layout.height - designLine));
   return (
     <View style={[styles.bottomRow, { bottom: bottom + s.h(24) }]} testID="login-law-widget">
-      <View style={{ width: Math.min(s.w(400), s.screenWidth) }}>
-        <Text style={[smaller, styles.lawText]} numberOfLines={1}>
+      <View style={{ width: Math.min(s.w(400), s.screenWidth) }} onLayout={onLayout}>
+        <Text style={[smaller, styles.lawText]} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
           登录即表示同意
           <Text style={link} role="link" onPress={() => state.onUserTextClicked()}>
             《用户协议》
