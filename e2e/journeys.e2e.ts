@@ -9,6 +9,7 @@ import { layoutJourneys } from './journeys/layoutJourneys';
 import { mirrorJourneys } from './journeys/mirrorJourneys';
 import { passwordJourneys } from './journeys/passwordJourneys';
 import { requestJourneys } from './journeys/requestJourneys';
+import { safeAreaJourneys } from './journeys/safeAreaJourneys';
 import { smsSignInJourneys } from './journeys/smsSignInJourneys';
 import { sharedE2eWorld } from './journeyWorld';
 
@@ -31,5 +32,6 @@ accessibilityJourneys(world);
 dialogKeyboardJourneys(world);
 requestJourneys(world);
 layoutJourneys(world);
+safeAreaJourneys(world);
 // Last: it stops the servers.
 failureJourneys(world);
