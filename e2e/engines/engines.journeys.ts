@@ -246,6 +246,16 @@ describe.each(ENGINES)('in %s', (name) => {
             if (!law || !icons || !link || link.textContent !== '《隐私政策》') return null;
             const box = law.getBoundingClientRect();
             const runs = [...link.getClientRects()];
+            // Each run of the link inside the line's box, and each wrapped line a whole glyph
+            // (20 px) below the one before: a line height in pixels would keep them 17 apart.
+            const inside = runs.every(
+              (r) =>
+                r.left >= box.left - 1 &&
+                r.right <= box.right + 1 &&
+                r.top >= box.top - 1 &&
+                r.bottom <= box.bottom + 1,
+            );
+            const apart = runs.every((r, i) => i === 0 || r.top - runs[i - 1].top >= 19);
             const last = runs[runs.length - 1];
             const hit = document.elementFromPoint(
               last.left + last.width / 2,
@@ -256,6 +266,8 @@ describe.each(ENGINES)('in %s', (name) => {
               // Firefox reports the set size; the drawn glyphs show the minimum one.
               linkWidth: runs.reduce((sum, r) => sum + r.width, 0),
               text,
+              inside,
+              apart,
               clipped: [...law.querySelectorAll('*')].some(
                 (e) =>
                   e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow !== 'visible',
@@ -276,6 +288,8 @@ describe.each(ENGINES)('in %s', (name) => {
         expect(line.linkWidth).toBeGreaterThanOrEqual(6 * 19);
         expect(line).toMatchObject({
           text: '登录即表示同意《用户协议》和《隐私政策》',
+          inside: true,
+          apart: true,
           clipped: false,
           linkTakesTap: true,
         });

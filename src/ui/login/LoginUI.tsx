@@ -15,6 +15,7 @@ import { useScaler } from '@/scaling';
 import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { kitWrappingLineHeight } from '@/ui/kit/kitLineHeight';
 import { FLOWING_TEXT_SIZE_CAP } from '@/ui/kit/kitTextSizeCaps';
 import { PageContextHost, usePageContext } from '@/ui/kit/PageContext';
 
@@ -170,14 +171,18 @@ function LawWidget({ state, onLift }: { state: LoginState; onLift: (lift: number
   const s = useScaler();
   const { bottom } = useSafeAreaInsets();
   const smaller = KelmuUILib.getSmallerTextStyle();
-  const link = KelmuUILib.getSmallerTextStyle({ color: Config.primaryColor });
   const designLine = smaller.lineHeight ?? s.sp(12) * DESIGN_LINE_EM;
+  const wrapping = kitWrappingLineHeight(s.sp(12));
+  const link = [KelmuUILib.getSmallerTextStyle({ color: Config.primaryColor }), wrapping];
   const onLayout = (event: LayoutChangeEvent) =>
     onLift(Math.max(0, event.nativeEvent.layout.height - designLine));
   return (
     <View style={[styles.bottomRow, { bottom: bottom + s.h(24) }]} testID="login-law-widget">
       <View style={{ width: Math.min(s.w(400), s.screenWidth) }} onLayout={onLayout}>
-        <Text style={[smaller, styles.lawText]} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
+        <Text
+          style={[smaller, wrapping, styles.lawText]}
+          maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
+        >
           登录即表示同意
           <Text style={link} role="link" onPress={() => state.onUserTextClicked()}>
             《用户协议》
