@@ -11,6 +11,7 @@ import { passwordJourneys } from './journeys/passwordJourneys';
 import { requestJourneys } from './journeys/requestJourneys';
 import { safeAreaJourneys } from './journeys/safeAreaJourneys';
 import { smsSignInJourneys } from './journeys/smsSignInJourneys';
+import { textSizeJourneys } from './journeys/textSizeJourneys';
 import { sharedE2eWorld } from './journeyWorld';
 
 /**
@@ -33,5 +34,6 @@ dialogKeyboardJourneys(world);
 requestJourneys(world);
 layoutJourneys(world);
 safeAreaJourneys(world);
+textSizeJourneys(world);
 // Last: it stops the servers.
 failureJourneys(world);

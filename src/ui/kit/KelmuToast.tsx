@@ -3,6 +3,8 @@ import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { FLOWING_TEXT_SIZE_CAP } from './kitTextSizeCaps';
+
 import { isWeb } from '@/platform/env';
 import { AboveModals } from '@/platform/modalHost';
 import { ChangeStore } from '@/shared/ChangeStore';
@@ -26,7 +28,9 @@ const useToastBottomOffset = () =>
 const toastConfig: ToastConfig = {
   [TOAST_TYPE]: ({ text1 }) => (
     <View style={styles.toast} accessibilityLiveRegion="polite" testID="kelmu-toast">
-      <Text style={styles.text}>{text1}</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
+        {text1}
+      </Text>
     </View>
   ),
 };
