@@ -17,14 +17,29 @@ async function bottomGap(locator: Locator): Promise<number> {
   return VIEWPORT.height - (box.y + box.height);
 }
 
+/** The gap once a sliding element has come to rest (two equal readings a frame apart). */
+async function settledGap(locator: Locator): Promise<number> {
+  let last = Number.NaN;
+  for (let tries = 0; tries < 50; tries += 1) {
+    const gap = Math.round(await bottomGap(locator));
+    if (gap === last) return gap;
+    last = gap;
+    await locator.page().waitForTimeout(50);
+  }
+  throw new Error(`${String(locator)} did not come to rest`);
+}
+
 export function safeAreaJourneys(world: () => E2eWorld): void {
   describe('a bottom safe area', () => {
-    it('keeps the sheet and the login page bottom rows their margins above it', () =>
+    it('keeps the splash foot, the sheet, the login page bottom rows and a toast their margins above it', () =>
       journey(world(), async ({ app, context }) => {
         const { page } = app;
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: INSET } });
         await app.open();
+        await app.heading('用户隐私保护提示').waitFor();
+        const foot = page.getByTestId('splash-foot');
+        expect(Math.round(await bottomGap(foot))).toBe(INSET + 30);
         await app.agree();
         const sheet = app.oneClickSheet().getByTestId('sim-one-click-sheet');
         const lastRow = sheet.locator(':scope > *').last();
@@ -43,6 +58,16 @@ export function safeAreaJourneys(world: () => E2eWorld): void {
         for (const [id, margin] of rows) {
           expect([id, Math.round(await bottomGap(row(id)))]).toEqual([id, INSET + margin]);
         }
+        // A toast stands where the library puts it, as far above the inset as it stands above the
+        // edge with none.
+        const toastGap = async () => {
+          await app.button('发送验证码').click();
+          await app.expectToast('请输入正确的手机号');
+          return settledGap(
+            page.getByTestId('kelmu-toast').filter({ hasText: '请输入正确的手机号' }),
+          );
+        };
+        const withInset = await toastGap();
         await app.button('切换至密码登录').click();
         await app.textbox('请输入密码').waitFor();
         for (const [id, margin] of [
@@ -51,6 +76,12 @@ export function safeAreaJourneys(world: () => E2eWorld): void {
         ] as const) {
           expect([id, Math.round(await bottomGap(row(id)))]).toEqual([id, INSET + margin]);
         }
+
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+        await page.reload();
+        await app.declineOneClick();
+        await app.heading('登录您的账号').waitFor();
+        expect(withInset - (await toastGap())).toBe(INSET);
       }));
   });
 }
