@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-import { type EdgeInsets } from 'react-native-safe-area-context';
 
 import { createSimProviders, type SimProviders } from './simProviders';
 import { createSimulatedAppleAuth } from './SimulatedAppleAuth';
@@ -60,24 +58,18 @@ const formOf = (index: number) =>
   Object.fromEntries(new URLSearchParams(server.requests[index].body.toString('utf8')));
 
 describe('the simulated host and its one-click sheet', () => {
-  async function showSheet(insets?: EdgeInsets) {
+  async function showSheet() {
     const host = new SimulatedHost(providers);
     const app = host.openChannel(SIM_LOGIN_CHANNEL);
     const received: HostMethodCall[] = [];
     app.setMethodCallHandler((call) => void received.push(call));
-    renderWithKit(<OneClickSheet host={host} />, { pageContext: false, insets });
+    renderWithKit(<OneClickSheet host={host} />, { pageContext: false });
     expect(screen.queryByTestId('sim-one-click-sheet')).toBeNull();
     await act(async () => {
       await expect(app.invokeMethod('oneClickLogin')).resolves.toBe('shown');
     });
     return { host, received };
   }
-
-  it('keeps its buttons 24 above the bottom of the safe area, as a system sheet does', async () => {
-    await showSheet({ top: 47, left: 0, right: 0, bottom: 34 });
-    const sheet = StyleSheet.flatten(screen.getByTestId('sim-one-click-sheet').props.style);
-    expect(sheet.paddingBottom).toBe(34 + 24);
-  });
 
   it('shows the masked SIM number and signs in with a carrier token', async () => {
     const { received } = await showSheet();

@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { InputAccessoryView, Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { OneClickSheet } from '@/platform/simulated/SimulatedNativeLayers';
 import { setupLoginPageTestsOffline } from '@test/login/loginTestStack';
+import { renderWithKit } from '@test/renderWithKit';
 
 // The page is rendered with the native renderer; the web project (jsdom, react-native-web)
 // cannot host it, so the browser build is checked by the browser journeys instead.
@@ -134,6 +136,15 @@ function openPanel(taps: string[]) {
     expect(bottomOf('login-3rd-party-icons')).toBeCloseTo(bottomInset + 72 + 2 * oneLine, 5);
     expect(bottomOf('login-3rd-party-title')).toBeCloseTo(bottomInset + 120 + 2 * oneLine, 5);
     expect(bottomOf('login-law-widget')).toBe(bottomInset + 24);
+  });
+
+  it("keeps the one-click sheet's buttons 24 above the safe area", async () => {
+    t.h.renderLoginPage({ insets });
+    // The page asks the host for its sheet when it is created.
+    await waitFor(() => expect(t.h.simulatedHost.sheet.get()).not.toBeNull());
+    renderWithKit(<OneClickSheet host={t.h.simulatedHost} />, { pageContext: false, insets });
+    const sheet = StyleSheet.flatten(screen.getByTestId('sim-one-click-sheet').props.style);
+    expect(sheet.paddingBottom).toBe(bottomInset + 24);
   });
 
   it('keeps a toast 40 above the safe area', () => {
