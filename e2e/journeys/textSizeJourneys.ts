@@ -1,3 +1,4 @@
+import { seedAccount } from '../accounts';
 import { type AppDriver } from '../AppDriver';
 import { type E2eWorld } from '../E2eWorld';
 import { freshMobile, journey } from '../journey';
@@ -33,6 +34,8 @@ async function growToCaps([caps, titles]: [Caps, string[]]): Promise<string[]> {
     if (suffix) return [caps.getVerificationTextField, suffix];
     const field = el.closest('[data-testid="smart-text-field"]');
     if (field) return [caps.getNormalTextField, field];
+    // The remember dialog's title and buttons.
+    if (el.closest('[role="dialog"]')) return [caps.showKelmuAlertDialog, el.closest('button')];
     const button = el.closest('button');
     if (button) return [caps.getKelmuRoundedButton, button];
     if (el.closest('[data-testid="verification-code-cell"]')) return [caps.codeCell, null];
@@ -119,12 +122,12 @@ const toReset = async (app: AppDriver, account: string) => {
   await app.button('下一步').click();
 };
 
-const PANELS: [panel: string, open: (app: AppDriver) => Promise<void>][] = [
-  ['phone quick login', async () => {}],
-  ['SMS code', (app) => app.requestSmsSignIn(freshMobile())],
-  ['account and password', toAccount],
+const PANELS: [panel: string, open: (app: AppDriver, world: E2eWorld) => Promise<void>][] = [
+  ['phone quick login panel', async () => {}],
+  ['SMS code panel', (app) => app.requestSmsSignIn(freshMobile())],
+  ['account and password panel', toAccount],
   [
-    'account creation',
+    'account creation panel',
     async (app) => {
       await toAccount(app);
       await app.button('创建账号').click();
@@ -132,14 +135,24 @@ const PANELS: [panel: string, open: (app: AppDriver) => Promise<void>][] = [
     },
   ],
   [
-    'reset by phone',
+    'reset by phone panel',
     async (app) => {
       await toReset(app, freshMobile());
       await app.textbox('新密码').waitFor();
     },
   ],
   [
-    'reset by e-mail',
+    'remember dialog of the account and password',
+    async (app, world) => {
+      const account = await seedAccount(world);
+      await toAccount(app);
+      await app.fillAccountLogin(account.email, account.password);
+      await app.button('登录').click();
+      await app.rememberDialog().waitFor();
+    },
+  ],
+  [
+    'reset by e-mail panel',
     async (app) => {
       await toReset(app, 'someone@kelmu.example');
       await app.button('发送重置邮件').waitFor();
@@ -149,10 +162,10 @@ const PANELS: [panel: string, open: (app: AppDriver) => Promise<void>][] = [
 
 export function textSizeJourneys(world: () => E2eWorld): void {
   describe('the largest text size the caps allow', () => {
-    it.each(PANELS)('the %s panel keeps every text whole and apart', (_, open) =>
-      journey(world(), async ({ app }) => {
+    it.each(PANELS)('the %s keeps every text whole and apart', (_, open) =>
+      journey(world(), async ({ app, world: started }) => {
         await app.toLoginPage();
-        await open(app);
+        await open(app, started);
         const problems = await app.page.evaluate(growToCaps, [CAPS, TEXT_TITLES] as [
           Caps,
           string[],
