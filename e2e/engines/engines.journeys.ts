@@ -261,7 +261,8 @@ describe.each(ENGINES)('in %s', (name) => {
               last.left + last.width / 2,
               last.top + last.height / 2,
             );
-            const text = law.textContent ?? '';
+            // The line itself, without the hidden one-line probe beside it.
+            const text = law.firstElementChild?.firstElementChild?.textContent ?? '';
             return {
               // Firefox reports the set size; the drawn glyphs show the minimum one.
               linkWidth: runs.reduce((sum, r) => sum + r.width, 0),

@@ -17,14 +17,17 @@ async function bottomGap(locator: Locator): Promise<number> {
   return VIEWPORT.height - (box.y + box.height);
 }
 
-/** The gap once a sliding element has come to rest (two equal readings a frame apart). */
+/**
+ * The gap once a sliding element has come to rest: its spring ends exactly on its target, so
+ * five readings 100 ms apart agree to a hundredth of a pixel.
+ */
 async function settledGap(locator: Locator): Promise<number> {
-  let last = Number.NaN;
-  for (let tries = 0; tries < 50; tries += 1) {
-    const gap = Math.round(await bottomGap(locator));
-    if (gap === last) return gap;
-    last = gap;
-    await locator.page().waitForTimeout(50);
+  const readings: number[] = [];
+  for (let tries = 0; tries < 60; tries += 1) {
+    readings.push(await bottomGap(locator));
+    const last = readings.slice(-5);
+    if (last.length === 5 && Math.max(...last) - Math.min(...last) < 0.01) return last[4];
+    await locator.page().waitForTimeout(100);
   }
   throw new Error(`${String(locator)} did not come to rest`);
 }
@@ -81,7 +84,7 @@ export function safeAreaJourneys(world: () => E2eWorld): void {
         await page.reload();
         await app.declineOneClick();
         await app.heading('登录您的账号').waitFor();
-        expect(withInset - (await toastGap())).toBe(INSET);
+        expect(withInset - (await toastGap())).toBeCloseTo(INSET, 1);
       }));
   });
 }

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { Fragment, useEffect, useReducer, useState } from 'react';
+import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -120,9 +120,6 @@ function thirdPartyMargins(state: LoginState): { title: number; icons: number } 
 
 const GREY_LINE = '#9E9E9E';
 
-// One line of the kit's font, in em, where the style leaves the line height to the font.
-const DESIGN_LINE_EM = 1.448;
-
 /** "第三方登录" between two grey lines. */
 function ThirdPartyTitle({ state, lift }: { state: LoginState; lift: number }) {
   const s = useScaler();
@@ -165,20 +162,32 @@ function ThirdPartyIcons({ state, lift }: { state: LoginState; lift: number }) {
 /**
  * The agreement line: 400 wide at most, as wide as the screen allows. It is one line at the
  * design's size; a larger text wraps it rather than cutting it, and `onLift` hears how much
- * taller than one design line it has grown.
+ * taller than one line it has grown. One line's height comes from a hidden probe in the same
+ * style, so the platform's own line metrics (font padding, a raised text size, a browser's
+ * minimum font size) cancel out and one line lifts nothing.
  */
 function LawWidget({ state, onLift }: { state: LoginState; onLift: (lift: number) => void }) {
   const s = useScaler();
   const { bottom } = useSafeAreaInsets();
+  const measured = useRef({ line: 0, oneLine: 0 });
   const smaller = KelmuUILib.getSmallerTextStyle();
-  const designLine = smaller.lineHeight ?? s.sp(12) * DESIGN_LINE_EM;
   const wrapping = kitWrappingLineHeight(s.sp(12));
   const link = [KelmuUILib.getSmallerTextStyle({ color: Config.primaryColor }), wrapping];
-  const onLayout = (event: LayoutChangeEvent) =>
-    onLift(Math.max(0, event.nativeEvent.layout.height - designLine));
+  const report = () => {
+    const { line, oneLine } = measured.current;
+    if (line > 0 && oneLine > 0) onLift(Math.max(0, line - oneLine));
+  };
+  const onLineLayout = (event: LayoutChangeEvent) => {
+    measured.current.line = event.nativeEvent.layout.height;
+    report();
+  };
+  const onOneLineLayout = (event: LayoutChangeEvent) => {
+    measured.current.oneLine = event.nativeEvent.layout.height;
+    report();
+  };
   return (
     <View style={[styles.bottomRow, { bottom: bottom + s.h(24) }]} testID="login-law-widget">
-      <View style={{ width: Math.min(s.w(400), s.screenWidth) }} onLayout={onLayout}>
+      <View style={{ width: Math.min(s.w(400), s.screenWidth) }} onLayout={onLineLayout}>
         <Text
           style={[smaller, wrapping, styles.lawText]}
           maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
@@ -191,6 +200,18 @@ function LawWidget({ state, onLift }: { state: LoginState; onLift: (lift: number
           <Text style={link} role="link" onPress={() => state.onSecretTextClicked()}>
             《隐私政策》
           </Text>
+        </Text>
+        <Text
+          style={[smaller, wrapping, styles.probe]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          onLayout={onOneLineLayout}
+          testID="login-law-probe"
+        >
+          登
         </Text>
       </View>
     </View>
@@ -223,4 +244,5 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   lawText: { textAlign: 'center' },
+  probe: { position: 'absolute', left: 0, bottom: 0, opacity: 0, pointerEvents: 'none' },
 });

@@ -124,17 +124,21 @@ function openPanel(taps: string[]) {
   it('lifts the social rows by as much as a wrapping agreement line grows past one line', async () => {
     t.h.renderLoginPage({ insets });
     const law = await screen.findByTestId('login-law-widget');
-    const oneLine = 12 * 1.448;
-    const layout = (height: number) =>
-      fireEvent(law.children[0] as never, 'layout', {
+    const layout = (node: unknown, height: number) =>
+      fireEvent(node as never, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 375, height } },
       });
-    layout(oneLine);
-    expect(bottomOf('login-3rd-party-icons')).toBeCloseTo(bottomInset + 72, 5);
-    // Two lines at a raised text size: the rows keep the design's gap above the line.
-    layout(2 * 1.5 * oneLine);
-    expect(bottomOf('login-3rd-party-icons')).toBeCloseTo(bottomInset + 72 + 2 * oneLine, 5);
-    expect(bottomOf('login-3rd-party-title')).toBeCloseTo(bottomInset + 120 + 2 * oneLine, 5);
+    const probe = screen.getByTestId('login-law-probe', { includeHiddenElements: true });
+    const line = law.children[0];
+    // One line, a little taller than the font's own (Android's font padding): no lift.
+    layout(probe, 19);
+    layout(line, 19);
+    expect(bottomOf('login-3rd-party-icons')).toBe(bottomInset + 72);
+    // Two lines at a raised text size: the rows keep their gap above the line.
+    layout(probe, 26);
+    layout(line, 52);
+    expect(bottomOf('login-3rd-party-icons')).toBe(bottomInset + 72 + 26);
+    expect(bottomOf('login-3rd-party-title')).toBe(bottomInset + 120 + 26);
     expect(bottomOf('login-law-widget')).toBe(bottomInset + 24);
   });
 
