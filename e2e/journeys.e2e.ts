@@ -11,7 +11,9 @@ import { layoutJourneys } from './journeys/layoutJourneys';
 import { mirrorJourneys } from './journeys/mirrorJourneys';
 import { passwordJourneys } from './journeys/passwordJourneys';
 import { requestJourneys } from './journeys/requestJourneys';
+import { safeAreaJourneys } from './journeys/safeAreaJourneys';
 import { smsSignInJourneys } from './journeys/smsSignInJourneys';
+import { textSizeJourneys } from './journeys/textSizeJourneys';
 import { zoomJourneys } from './journeys/zoomJourneys';
 import { sharedE2eWorld } from './journeyWorld';
 
@@ -37,5 +39,7 @@ keyboardJourneys(world);
 requestJourneys(world);
 layoutJourneys(world);
 zoomJourneys(world);
+safeAreaJourneys(world);
+textSizeJourneys(world);
 // Last: it stops the servers.
 failureJourneys(world);

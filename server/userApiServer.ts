@@ -1,8 +1,8 @@
 import type http from 'node:http';
 
 import { DistinctKeyThrottle } from './http/DistinctKeyThrottle';
-import { createRoutedServer, type Route } from './http/router';
 import { type ClearableLimit } from './http/FailureThrottle';
+import { createRoutedServer, type Route } from './http/router';
 import { SignInLockout } from './http/SignInLockout';
 import { WrongCodeLockout } from './http/WrongCodeLockout';
 import { OUTBOX_ROUTE } from './routes/outbox';

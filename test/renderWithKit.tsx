@@ -1,7 +1,7 @@
 import { act, render, type RenderOptions, screen } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { Modal } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DESIGN_HEIGHT, DESIGN_WIDTH, replaceScaler, ScalerContext } from '@/scaling';
 import { KelmuToastHost } from '@/ui/kit/KelmuToast';
@@ -14,11 +14,16 @@ export interface KitWindow {
 
 export const DEFAULT_TEST_WINDOW: KitWindow = { width: 375, height: 667 };
 
+/** A status bar on top and nothing at the other edges, unless a test gives its own. */
+const DEFAULT_TEST_INSETS: EdgeInsets = { top: 20, left: 0, right: 0, bottom: 0 };
+
 export interface KitSetupOptions {
   /** The window the scaler is built for; 375 × 667 (factors 1) unless given. */
   window?: KitWindow;
   /** Wrap the element in a `PageContextHost` (default true); pages that bring their own say false. */
   pageContext?: boolean;
+  /** The safe-area insets of the window: 20 on top and none elsewhere unless given. */
+  insets?: EdgeInsets;
 }
 
 /**
@@ -30,13 +35,14 @@ export function KitProviders({
   children,
   window = DEFAULT_TEST_WINDOW,
   pageContext = true,
+  insets = DEFAULT_TEST_INSETS,
 }: KitSetupOptions & { children: ReactNode }) {
   const scaler = replaceScaler(window.width, window.height);
   // Elements built before the next render (outside a build function) see the design window.
   useEffect(() => () => void replaceScaler(DESIGN_WIDTH, DESIGN_HEIGHT), []);
   const metrics = {
     frame: { x: 0, y: 0, width: window.width, height: window.height },
-    insets: { top: 20, left: 0, right: 0, bottom: 0 },
+    insets,
   };
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -69,10 +75,10 @@ export function renderWithKit(
   ui: ReactElement | (() => ReactElement),
   options: KitSetupOptions & Omit<RenderOptions, 'wrapper'> = {},
 ) {
-  const { window, pageContext = true, ...renderOptions } = options;
+  const { window, pageContext = true, insets, ...renderOptions } = options;
   let context: PageContext | null = null;
   const wrap = (next: ReactElement | (() => ReactElement)) => (
-    <KitProviders window={window} pageContext={pageContext}>
+    <KitProviders window={window} pageContext={pageContext} insets={insets}>
       {pageContext && (
         <ContextProbe
           onContext={(c) => {

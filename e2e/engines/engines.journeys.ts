@@ -232,3 +232,98 @@ describe.each(ENGINES)('in %s', (name) => {
     ).toEqual([]);
   });
 });
+
+/**
+ * Firefox with a minimum font size of 20 (Settings, Fonts, Advanced), set in its profile: the
+ * agreement line grows past one line; it must stay whole, wrap, keep "《隐私政策》" tappable and
+ * lift the social rows so that nothing overlaps.
+ */
+(ENGINES.includes('firefox') ? describe : describe.skip)(
+  'in firefox with a minimum font size',
+  () => {
+    let engine: Engine | undefined;
+    beforeAll(async () => {
+      const firefox = findFirefox();
+      if ('missing' in firefox) throw new Error(`firefox: ${firefox.missing}`);
+      engine = await firefoxEngine(firefox.found, {
+        'font.minimum-size.zh-CN': 20,
+        'font.minimum-size.x-western': 20,
+      });
+    }, 60_000);
+    afterAll(async () => {
+      await engine?.stop();
+    });
+
+    it('keeps the agreement line whole, wrapped under the social rows, its links tappable', () => {
+      if (!engine) throw new Error('firefox did not start');
+      return withTab(engine, async (app, tab) => {
+        await tab.open(world().stack.appUrl);
+        await app.click(button('同意并继续'));
+        await app.click(button('使用其他手机号登录'));
+        await app.shown(heading('登录您的账号'));
+        const line = await app.until(
+          'the agreement line laid out',
+          () => {
+            const visible = (id: string) =>
+              [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) =>
+                e.checkVisibility(),
+              );
+            const law = visible('login-law-widget');
+            const icons = visible('login-3rd-party-icons');
+            const link = law && [...law.querySelectorAll('[role="link"]')].pop();
+            if (!law || !icons || !link || link.textContent !== '《隐私政策》') return null;
+            const box = law.getBoundingClientRect();
+            const runs = [...link.getClientRects()];
+            // Each run of the link inside the line's box, and each wrapped line a whole glyph
+            // (20 px) below the one before: a line height in pixels would keep them 17 apart.
+            const inside = runs.every(
+              (r) =>
+                r.left >= box.left - 1 &&
+                r.right <= box.right + 1 &&
+                r.top >= box.top - 1 &&
+                r.bottom <= box.bottom + 1,
+            );
+            const apart = runs.every((r, i) => i === 0 || r.top - runs[i - 1].top >= 19);
+            const last = runs[runs.length - 1];
+            const hit = document.elementFromPoint(
+              last.left + last.width / 2,
+              last.top + last.height / 2,
+            );
+            // The line itself, without the hidden one-line probe beside it.
+            const text = law.firstElementChild?.firstElementChild?.textContent ?? '';
+            return {
+              // Firefox reports the set size; the drawn glyphs show the minimum one.
+              linkWidth: runs.reduce((sum, r) => sum + r.width, 0),
+              text,
+              inside,
+              apart,
+              clipped: [...law.querySelectorAll('*')].some(
+                (e) =>
+                  e.scrollWidth > e.clientWidth + 1 && getComputedStyle(e).overflow !== 'visible',
+              ),
+              linkTakesTap: hit === link || link.contains(hit),
+              gapAboveLine: box.top - icons.getBoundingClientRect().bottom,
+              lines: new Set(
+                [...law.querySelectorAll('span, div')].flatMap((e) =>
+                  [...e.getClientRects()].map((r) => Math.round(r.top)),
+                ),
+              ).size,
+            };
+          },
+          null,
+        );
+        if (SCREENSHOTS) await tab.screenshot(path.join(SCREENSHOTS, 'firefox-minimum-font.png'));
+        // Six glyphs of at least 20 px, not of the design's 12.
+        expect(line.linkWidth).toBeGreaterThanOrEqual(6 * 19);
+        expect(line).toMatchObject({
+          text: '登录即表示同意《用户协议》和《隐私政策》',
+          inside: true,
+          apart: true,
+          clipped: false,
+          linkTakesTap: true,
+        });
+        expect(line.gapAboveLine).toBeGreaterThanOrEqual(0);
+      });
+    });
+  },
+);

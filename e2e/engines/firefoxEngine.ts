@@ -6,15 +6,19 @@ import { callSource, type Engine, type EngineTab, type InPage, type Viewport } f
 
 /**
  * Firefox through Puppeteer over WebDriver BiDi. Puppeteer-core never downloads a browser: it
- * starts the given executable (Debian's firefox-esr) headless, with a profile of its own.
+ * starts the given executable (Debian's firefox-esr) headless, with a profile of its own, which
+ * `prefs` add to (a minimum font size, say).
  */
-export async function firefoxEngine(executablePath: string): Promise<Engine> {
+export async function firefoxEngine(
+  executablePath: string,
+  prefs: Record<string, unknown> = {},
+): Promise<Engine> {
   const browser: Browser = await launch({
     browser: 'firefox',
     protocol: 'webDriverBiDi',
     executablePath,
     headless: true,
-    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
+    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN', ...prefs },
   });
   return {
     name: 'firefox',

@@ -10,6 +10,7 @@ import { type RouteName, type ScreenProps } from '@/navigation/routes';
 import { useScaler } from '@/scaling';
 import { ChangeStore } from '@/shared/ChangeStore';
 import { KitSpinner } from '@/ui/kit/KitSpinner';
+import { FLOWING_TEXT_SIZE_CAP } from '@/ui/kit/kitTextSizeCaps';
 import { normalTextStyle } from '@/ui/kit/kitTextStyles';
 import { PROGRESS_OVERLAY_LABEL } from '@/ui/kit/PageContext';
 import { RaisedButton } from '@/ui/kit/RaisedButton';
@@ -64,6 +65,7 @@ function StandIn({ failed }: { failed: boolean }) {
             label={CHUNK_RETRY_TEXT}
             onPressed={loadChunk}
             textStyle={{ ...normalTextStyle(), color: '#FFFFFF' }}
+            maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
             color={Config.primaryColor}
             disabledColor={Config.disableColor}
             boxStyle={{

@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import { Fragment, StrictMode, useState } from 'react';
 import { Text } from 'react-native';
+import { type EdgeInsets } from 'react-native-safe-area-context';
 
 import { platformFakes } from './platformFakes';
 import type * as PlatformFakesModule from './platformFakes';
@@ -100,13 +101,15 @@ function MirrorProbe({ route }: ScreenProps<'/mirror'>) {
  * Renders the real login page in a stack of "/splash" (beneath, as in the app) and "/login",
  * with "/mirror" pushable, inside the providers the app uses, for a 375 × 667 window or the one
  * given. `strict` renders it under React's StrictMode, which runs initializers and effects twice;
- * `socialKit` replaces the simulated kit.
+ * `socialKit` replaces the simulated kit; `insets` are the window's safe-area insets (20 on top
+ * only unless given).
  */
 export function renderLoginPage({
   strict = false,
   socialKit,
   window,
-}: { strict?: boolean; socialKit?: SocialKit; window?: KitWindow } = {}) {
+  insets,
+}: { strict?: boolean; socialKit?: SocialKit; window?: KitWindow; insets?: EdgeInsets } = {}) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const initialState: PartialState<NavigationState<RootStackParamList>> = {
     index: 1,
@@ -115,7 +118,7 @@ export function renderLoginPage({
   const Root = strict ? StrictMode : Fragment;
   // The toast host of the providers is a library's and stays outside StrictMode.
   render(
-    <KitProviders pageContext={false} window={window}>
+    <KitProviders pageContext={false} window={window} insets={insets}>
       <Root>
         <NavigationContainer ref={navigationRef} initialState={initialState}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

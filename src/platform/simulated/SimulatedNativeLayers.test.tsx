@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { type ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createSimProviders, type SimProviders } from './simProviders';
 import { createSimulatedAppleAuth } from './SimulatedAppleAuth';
@@ -11,7 +10,6 @@ import { createSimulatedSocialKit, type UserDataShape } from './SimulatedSocialK
 import { type HostMethodCall } from '@/platform/hostChannel/types';
 import { httpTransport } from '@/platform/http';
 import { SocialPlatform, type SocialPlatformId } from '@/platform/socialKit/types';
-import { DESIGN_HEIGHT, DESIGN_WIDTH, ScalerContext, ScreenScaler } from '@/scaling';
 import {
   AndroidParamsExtrator,
   IOSParamsExtrator,
@@ -20,6 +18,7 @@ import {
 } from '@/service/ParamsExtrator';
 import { recordLogLines } from '@test/logLines';
 import { json, startLoopbackServer, type Answer, type LoopbackServer } from '@test/loopbackServer';
+import { renderWithKit } from '@test/renderWithKit';
 
 // The local server's provider endpoints, played by a loopback server.
 const PROVIDER_DATA: Record<string, Record<string, string>> = {
@@ -55,14 +54,6 @@ beforeEach(() => {
   server.answer = providersAnswer;
 });
 
-/** The sheets are drawn in design points, so they render inside a scaler as in the app. */
-const renderAtDesignSize = (sheet: ReactElement) =>
-  render(
-    <ScalerContext.Provider value={new ScreenScaler(DESIGN_WIDTH, DESIGN_HEIGHT)}>
-      {sheet}
-    </ScalerContext.Provider>,
-  );
-
 const formOf = (index: number) =>
   Object.fromEntries(new URLSearchParams(server.requests[index].body.toString('utf8')));
 
@@ -72,7 +63,7 @@ describe('the simulated host and its one-click sheet', () => {
     const app = host.openChannel(SIM_LOGIN_CHANNEL);
     const received: HostMethodCall[] = [];
     app.setMethodCallHandler((call) => void received.push(call));
-    renderAtDesignSize(<OneClickSheet host={host} />);
+    renderWithKit(<OneClickSheet host={host} />, { pageContext: false });
     expect(screen.queryByTestId('sim-one-click-sheet')).toBeNull();
     await act(async () => {
       await expect(app.invokeMethod('oneClickLogin')).resolves.toBe('shown');
@@ -147,7 +138,7 @@ describe('the simulated kit', () => {
   it('asks whether to authorise and answers success for the typed user', async () => {
     const authoriser = new SimulatedAuthoriser();
     const kit = createSimulatedSocialKit(authoriser, providers, 'ios');
-    renderAtDesignSize(<AuthorisePrompt authoriser={authoriser} />);
+    renderWithKit(<AuthorisePrompt authoriser={authoriser} />, { pageContext: false });
     let outcome: ReturnType<typeof kit.getUserInfo> | undefined;
     act(() => {
       outcome = kit.getUserInfo(SocialPlatform.qq);
@@ -166,7 +157,7 @@ describe('the simulated kit', () => {
   it('answers cancel when declined, and a refused authorisation as fail', async () => {
     const authoriser = new SimulatedAuthoriser();
     const kit = createSimulatedSocialKit(authoriser, providers, 'android');
-    renderAtDesignSize(<AuthorisePrompt authoriser={authoriser} />);
+    renderWithKit(<AuthorisePrompt authoriser={authoriser} />, { pageContext: false });
     let outcome: ReturnType<typeof kit.getUserInfo> | undefined;
     act(() => {
       outcome = kit.getUserInfo(SocialPlatform.weibo);
@@ -188,7 +179,7 @@ describe('the simulated kit', () => {
   it("the app's cancel takes its own question away, as a decline, and no other", async () => {
     const authoriser = new SimulatedAuthoriser();
     const kit = createSimulatedSocialKit(authoriser, providers, 'ios');
-    renderAtDesignSize(<AuthorisePrompt authoriser={authoriser} />);
+    renderWithKit(<AuthorisePrompt authoriser={authoriser} />, { pageContext: false });
     let outcome: ReturnType<typeof kit.getUserInfo> | undefined;
     act(() => {
       outcome = kit.getUserInfo(SocialPlatform.wechat);

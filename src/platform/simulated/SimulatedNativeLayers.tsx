@@ -8,6 +8,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AuthoriseProvider, type SimulatedAuthoriser } from './SimulatedAuthoriser';
 import { type SimSocialMethod, type SimulatedHost } from './SimulatedHost';
@@ -303,7 +304,10 @@ function useSheetStyles(): SheetStyles {
   return useMemo(() => sheetStyles(s), [s]);
 }
 
-/** A sheet at the bottom of the column, over the dimmed window. */
+/**
+ * A sheet at the bottom of the column, over the dimmed window; its bottom padding is measured
+ * from the bottom of the safe area, as a system sheet's is.
+ */
 function SheetFrame({
   styles,
   sheetProps,
@@ -313,11 +317,13 @@ function SheetFrame({
   sheetProps: ViewProps;
   children: ReactNode;
 }) {
+  const { bottom } = useSafeAreaInsets();
+  const padding = styles.content.paddingVertical;
   return (
     <View style={styles.backdrop}>
       <View style={styles.column}>
-        <View {...sheetProps} style={styles.sheet}>
-          <View style={styles.content}>{children}</View>
+        <View {...sheetProps} style={[styles.sheet, { paddingBottom: bottom + padding }]}>
+          <View style={[styles.content, { paddingBottom: 0 }]}>{children}</View>
         </View>
       </View>
     </View>

@@ -13,9 +13,12 @@ export const CURSOR_BLINK_MS = 500;
 export function BlinkingCursor({
   symbol = '|',
   textStyle,
+  maxFontSizeMultiplier,
 }: {
   symbol?: string;
   textStyle?: StyleProp<TextStyle>;
+  /** How far the caret follows the system's text size, as the text it stands for. */
+  maxFontSizeMultiplier?: number;
 }) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -32,7 +35,9 @@ export function BlinkingCursor({
   }, [opacity]);
   return (
     <Animated.View style={{ opacity }} testID="blinking-cursor">
-      <Text style={textStyle}>{symbol}</Text>
+      <Text style={textStyle} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+        {symbol}
+      </Text>
     </Animated.View>
   );
 }

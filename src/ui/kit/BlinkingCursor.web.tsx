@@ -10,11 +10,18 @@ export const CURSOR_BLINK_MS = 500;
 export function BlinkingCursor({
   symbol = '|',
   textStyle,
+  maxFontSizeMultiplier,
 }: {
   symbol?: string;
   textStyle?: StyleProp<TextStyle>;
+  /** How far the caret follows the system's text size, as the text it stands for. */
+  maxFontSizeMultiplier?: number;
 }) {
-  return <Text style={[textStyle, styles.cursor]}>{symbol}</Text>;
+  return (
+    <Text style={[textStyle, styles.cursor]} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+      {symbol}
+    </Text>
+  );
 }
 
 // react-native-web's keyframe styles are not in React Native's style types.

@@ -18,7 +18,8 @@ export const SKIP_TEXT = '跳过';
 /**
  * The generic builders under `KelmuUILib`: they take colours (ARGB) and styles as arguments.
  * Margins are in screen units; the builders scale their own fixed sizes with the current
- * factors. Every tap and press callback takes no argument.
+ * factors. Every tap and press callback takes no argument; `maxFontSizeMultiplier` is how far
+ * the text follows the system's text size, which the caller's box decides.
  */
 export class CommonUILib {
   /** The text in the style inside a box with the margin; a tap anywhere on it calls `onTap`. */
@@ -27,10 +28,13 @@ export class CommonUILib {
     onTap: () => void,
     margin: Margin | undefined,
     style: TextStyle,
+    maxFontSizeMultiplier: number,
   ): ReactElement {
     return (
       <ClickableBox label={text} onTap={onTap} style={marginStyle(margin)}>
-        <Text style={style}>{text}</Text>
+        <Text style={style} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+          {text}
+        </Text>
       </ClickableBox>
     );
   }
@@ -57,6 +61,7 @@ export class CommonUILib {
     borderColor: number,
     onTap: () => void,
     style: TextStyle,
+    maxFontSizeMultiplier: number,
   ): ReactElement {
     const s = currentScaler();
     return (
@@ -73,7 +78,9 @@ export class CommonUILib {
           },
         ]}
       >
-        <Text style={style}>{SKIP_TEXT}</Text>
+        <Text style={style} maxFontSizeMultiplier={maxFontSizeMultiplier}>
+          {SKIP_TEXT}
+        </Text>
       </ClickableBox>
     );
   }
@@ -87,12 +94,14 @@ export class CommonUILib {
     style: TextStyle,
     color: number,
     disabledColor: number,
+    maxFontSizeMultiplier: number,
   ): ReactElement {
     return (
       <RaisedButton
         label={label}
         onPressed={onPressed}
         textStyle={style}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         color={color}
         disabledColor={disabledColor}
         boxStyle={{ alignSelf: 'stretch', height, borderRadius: 50, ...marginStyle(margin) }}
@@ -109,12 +118,14 @@ export class CommonUILib {
     style: TextStyle,
     color: number,
     disabledColor: number,
+    maxFontSizeMultiplier: number,
   ): ReactElement {
     return (
       <RaisedButton
         label={label}
         onPressed={onPressed}
         textStyle={style}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
         color={color}
         disabledColor={disabledColor}
         boxStyle={{ width, maxWidth: '100%', height, borderRadius: 8 }}
@@ -134,6 +145,7 @@ export class CommonUILib {
     firstButton: ReactElement,
     secondButton: ReactElement,
     titleMargin: Margin,
+    maxFontSizeMultiplier: number,
   ): DialogHandle {
     const s = currentScaler();
     return context.showDialog(
@@ -145,6 +157,7 @@ export class CommonUILib {
       >
         <Text
           role="heading"
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
           style={[
             titleStyle,
             styles.title,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KitScrollArea } from './KitScrollArea';
+import { TEXT_SIZE_CAPS } from './kitTextSizeCaps';
 import { mediumTextStyle, normalTextStyle } from './kitTextStyles';
 import { type DialogHandle, type PageContext } from './PageContext';
 import { RaisedButton } from './RaisedButton';
@@ -43,11 +44,15 @@ export function KelmuAgreementDialog(props: KelmuAgreementDialogProps) {
         { width: s.w(343), borderRadius: 20, paddingTop: s.h(20), paddingHorizontal: s.w(14) },
       ]}
     >
-      <Text role="heading" style={[mediumTextStyle(), styles.title, { marginBottom: s.h(12) }]}>
+      <Text
+        role="heading"
+        maxFontSizeMultiplier={TEXT_SIZE_CAPS.getKelmuAgreementDialog}
+        style={[mediumTextStyle(), styles.title, { marginBottom: s.h(12) }]}
+      >
         {AGREEMENT_TITLE}
       </Text>
       <KitScrollArea style={{ maxHeight: s.h(400), marginHorizontal: s.w(10) }}>
-        <Text style={normal}>
+        <Text style={normal} maxFontSizeMultiplier={TEXT_SIZE_CAPS.getKelmuAgreementDialog}>
           {AGREEMENT_RUNS[0]}
           <Text role="link" style={link} onPress={props.onUserText}>
             {AGREEMENT_RUNS[1]}
@@ -64,6 +69,7 @@ export function KelmuAgreementDialog(props: KelmuAgreementDialogProps) {
           label={REFUSE_TEXT}
           onPressed={props.onRefuse}
           textStyle={normal}
+          maxFontSizeMultiplier={TEXT_SIZE_CAPS.getKelmuAgreementDialog}
           color={0xfff5f5f5}
           disabledColor={0xfff5f5f5}
           boxStyle={buttonBox}
@@ -72,6 +78,7 @@ export function KelmuAgreementDialog(props: KelmuAgreementDialogProps) {
           label={AGREE_TEXT}
           onPressed={props.onAgree}
           textStyle={{ ...normal, color: '#FFFFFF' }}
+          maxFontSizeMultiplier={TEXT_SIZE_CAPS.getKelmuAgreementDialog}
           color={Config.primaryColor}
           disabledColor={Config.disableColor}
           boxStyle={buttonBox}

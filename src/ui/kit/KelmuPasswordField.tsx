@@ -23,6 +23,8 @@ export interface KelmuPasswordFieldProps {
   /** Outer size, already scaled. */
   width: number;
   height: number;
+  /** How far the text follows the system's text size. */
+  maxFontSizeMultiplier: number;
 }
 
 /**
@@ -48,6 +50,7 @@ export function KelmuPasswordField(props: KelmuPasswordFieldProps) {
           autoComplete={props.isNewPassword ? 'new-password' : 'current-password'}
           textContentType={props.isNewPassword ? 'newPassword' : 'password'}
           enter={props.enter}
+          maxFontSizeMultiplier={props.maxFontSizeMultiplier}
         />
       }
       suffix={

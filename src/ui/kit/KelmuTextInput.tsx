@@ -12,6 +12,7 @@ import { type TextController } from './TextController';
 
 import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
+import { useNumberPadCloseKey } from '@/platform/keyboard';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
 
@@ -31,6 +32,9 @@ export interface EnterKey {
   onEnter: () => void;
 }
 
+/** The key above iOS's number pad that closes it (the pad has no return key). */
+export const NUMBER_PAD_CLOSE_TEXT = '完成';
+
 export interface KelmuTextInputProps {
   controller: TextController;
   /** Hint drawn in the empty field; also the field's accessibility label unless one is given. */
@@ -44,6 +48,8 @@ export interface KelmuTextInputProps {
   autoComplete?: AutoFill;
   textContentType?: TextInputProps['textContentType'];
   enter?: EnterKey;
+  /** How far the text follows the system's text size (the field's box decides). */
+  maxFontSizeMultiplier: number;
 }
 
 /**
@@ -66,6 +72,8 @@ export function KelmuTextInput(props: KelmuTextInputProps) {
     [controller, editable],
   );
   const { enter } = props;
+  const withNumberPad = props.keyboardType === 'number-pad';
+  const numberPad = useNumberPadCloseKey(NUMBER_PAD_CLOSE_TEXT, withNumberPad && editable);
   const input = (
     <TextInput
       ref={inputRef}
@@ -84,13 +92,23 @@ export function KelmuTextInput(props: KelmuTextInputProps) {
       autoCorrect={false}
       autoComplete={props.autoComplete}
       textContentType={props.textContentType}
+      maxFontSizeMultiplier={props.maxFontSizeMultiplier}
       underlineColorAndroid="transparent"
       returnKeyType={enter?.label}
       onSubmitEditing={enter ? () => enter.onEnter() : undefined}
       {...(enter ? enterBehaviour(enter) : {})}
       style={[normalTextStyle(), styles.input, { paddingLeft: s.w(10) }]}
+      {...numberPad.inputProps}
     />
   );
+  if (numberPad.closeKey) {
+    return (
+      <>
+        {input}
+        {numberPad.closeKey}
+      </>
+    );
+  }
   if (editable) return input;
   return (
     <View pointerEvents="none" style={styles.fill}>

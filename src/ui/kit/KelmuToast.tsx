@@ -1,6 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { FLOWING_TEXT_SIZE_CAP } from './kitTextSizeCaps';
 
 import { announcer } from '@/platform/announcer';
 import { isWeb } from '@/platform/env';
@@ -15,6 +18,14 @@ export type ToastDuration = 'short' | 'long';
 
 const TOAST_TYPE = 'kelmu';
 
+/**
+ * The library's own distance from the bottom, taken from the bottom of the safe area (none
+ * where no safe-area provider is above the host).
+ */
+const TOAST_BOTTOM_OFFSET = 40;
+const useToastBottomOffset = () =>
+  (useContext(SafeAreaInsetsContext)?.bottom ?? 0) + TOAST_BOTTOM_OFFSET;
+
 const toastConfig: ToastConfig = {
   [TOAST_TYPE]: ({ text1 }) => (
     // In a browser the document's own live region reads the text (the announcer); a second
@@ -24,7 +35,9 @@ const toastConfig: ToastConfig = {
       accessibilityLiveRegion={isWeb ? undefined : 'polite'}
       testID="kelmu-toast"
     >
-      <Text style={styles.text}>{text1}</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
+        {text1}
+      </Text>
     </View>
   ),
 };
@@ -43,6 +56,7 @@ let waitingForRootHost: { message: string; hideAt: number } | undefined;
  */
 export function KelmuToastHost() {
   const wanted = useSyncExternalStore(rootHostWanted.subscribe, rootHostWanted.get);
+  const bottomOffset = useToastBottomOffset();
   useEffect(() => {
     if (!wanted) return undefined;
     rootHostMounted = true;
@@ -55,7 +69,7 @@ export function KelmuToastHost() {
   }, [wanted]);
   return wanted ? (
     <AboveModals>
-      <Toast config={toastConfig} position="bottom" />
+      <Toast config={toastConfig} position="bottom" bottomOffset={bottomOffset} />
     </AboveModals>
   ) : null;
 }
@@ -74,6 +88,7 @@ let lastToast: { message: string; hideAt: number; host: number | undefined } | u
  */
 export function KelmuModalToastHost() {
   const [id] = useState(() => (modalHostSerial += 1));
+  const bottomOffset = useToastBottomOffset();
   useEffect(() => {
     modalHosts.push(id);
     return () => {
@@ -86,7 +101,7 @@ export function KelmuModalToastHost() {
       showOnTopHost(toast.message, rest);
     };
   }, [id]);
-  return <Toast config={toastConfig} position="bottom" />;
+  return <Toast config={toastConfig} position="bottom" bottomOffset={bottomOffset} />;
 }
 
 function showOnTopHost(message: string, visibilityTime: number): void {

@@ -10,6 +10,7 @@ import { KelmuVerificationField } from './KelmuVerificationField';
 import { type AssetPath, kitAsset } from './kitAssets';
 import { kitFontFamily } from './kitFonts';
 import { kitLineHeight } from './kitLineHeight';
+import { TEXT_SIZE_CAPS } from './kitTextSizeCaps';
 import {
   biggerBoldTextStyle,
   mediumTextStyle,
@@ -75,6 +76,7 @@ export class KelmuUILib {
             hint={hint}
             autoComplete={autoComplete}
             enter={enter}
+            maxFontSizeMultiplier={TEXT_SIZE_CAPS.getNormalTextField}
           />
         }
       />
@@ -90,7 +92,14 @@ export class KelmuUILib {
       <SmartTextField
         {...KelmuUILib._fieldSize()}
         margin={margin}
-        prefix={<Text style={[normalTextStyle(), styles.centred]}>{PHONE_PREFIX}</Text>}
+        prefix={
+          <Text
+            style={[normalTextStyle(), styles.centred]}
+            maxFontSizeMultiplier={TEXT_SIZE_CAPS.getPhoneNumberTextField}
+          >
+            {PHONE_PREFIX}
+          </Text>
+        }
         textField={
           <KelmuTextInput
             controller={controller}
@@ -98,6 +107,7 @@ export class KelmuUILib {
             keyboardType="number-pad"
             autoComplete="tel-national"
             enter={enter}
+            maxFontSizeMultiplier={TEXT_SIZE_CAPS.getPhoneNumberTextField}
           />
         }
       />
@@ -121,6 +131,7 @@ export class KelmuUILib {
             hint={hint}
             editable={false}
             autoComplete={autoComplete}
+            maxFontSizeMultiplier={TEXT_SIZE_CAPS.getPresentationTextField}
           />
         }
       />
@@ -146,6 +157,7 @@ export class KelmuUILib {
           hintText={hintText ?? DEFAULT_PASSWORD_HINT}
           isNewPassword={isNewPassword}
           enter={enter}
+          maxFontSizeMultiplier={TEXT_SIZE_CAPS.getPasswordTextField}
         />
       </View>
     );
@@ -163,6 +175,7 @@ export class KelmuUILib {
           controller={controller}
           onCodeRequested={onCodeRequested}
           enter={enter}
+          maxFontSizeMultiplier={TEXT_SIZE_CAPS.getVerificationTextField}
         />
       </View>
     );
@@ -185,7 +198,11 @@ export class KelmuUILib {
   static getKelmuTextTitle(text: string): ReactElement {
     const s = currentScaler();
     return (
-      <Text role="heading" style={[biggerBoldTextStyle(), styles.topLeft, { marginLeft: s.w(32) }]}>
+      <Text
+        role="heading"
+        maxFontSizeMultiplier={TEXT_SIZE_CAPS.getKelmuTextTitle}
+        style={[biggerBoldTextStyle(), styles.topLeft, { marginLeft: s.w(32) }]}
+      >
         {text}
       </Text>
     );
@@ -235,6 +252,7 @@ export class KelmuUILib {
       },
       Config.primaryColor,
       Config.disableColor,
+      TEXT_SIZE_CAPS.getKelmuRoundedButton,
     );
   }
 
@@ -244,12 +262,23 @@ export class KelmuUILib {
     margin: Margin | undefined,
     style: TextStyle,
   ): ReactElement {
-    return CommonUILib.generateClickableText(text, onTap, margin, style);
+    return CommonUILib.generateClickableText(
+      text,
+      onTap,
+      margin,
+      style,
+      TEXT_SIZE_CAPS.getClickableText,
+    );
   }
 
   /** Always reads "跳过". */
   static getSkipButton(onTap: () => void): ReactElement {
-    return CommonUILib.generateRoundedClickableText(Config.primaryColor, onTap, normalTextStyle());
+    return CommonUILib.generateRoundedClickableText(
+      Config.primaryColor,
+      onTap,
+      normalTextStyle(),
+      TEXT_SIZE_CAPS.getSkipButton,
+    );
   }
 
   /** Short (2 s) unless `duration` is 'long' (3.5 s). */
@@ -291,6 +320,7 @@ export class KelmuUILib {
       normalTextStyle(0xffffffff),
       Config.primaryColor,
       Config.disableColor,
+      TEXT_SIZE_CAPS.showKelmuAlertDialog,
     );
     const no = CommonUILib.generateRectangleBtn(
       NO_TEXT,
@@ -300,10 +330,16 @@ export class KelmuUILib {
       normalTextStyle(),
       0xffffffff,
       0xffffffff,
+      TEXT_SIZE_CAPS.showKelmuAlertDialog,
     );
-    return CommonUILib.showAlertDialog(context, mediumTextStyle(), box(no), box(yes), {
-      bottom: s.h(15),
-    });
+    return CommonUILib.showAlertDialog(
+      context,
+      mediumTextStyle(),
+      box(no),
+      box(yes),
+      { bottom: s.h(15) },
+      TEXT_SIZE_CAPS.showKelmuAlertDialog,
+    );
   }
 
   /**

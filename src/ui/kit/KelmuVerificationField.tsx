@@ -21,6 +21,8 @@ export interface KelmuVerificationFieldProps {
   /** Asks the panel to request an SMS code; true means a request was sent. */
   onCodeRequested: () => boolean;
   enter?: EnterKey;
+  /** How far the code and the label follow the system's text size. */
+  maxFontSizeMultiplier: number;
 }
 
 /**
@@ -32,6 +34,7 @@ export function KelmuVerificationField({
   controller,
   onCodeRequested,
   enter,
+  maxFontSizeMultiplier,
 }: KelmuVerificationFieldProps) {
   const s = useScaler();
   return (
@@ -46,16 +49,28 @@ export function KelmuVerificationField({
           autoComplete={ONE_TIME_CODE_AUTOFILL}
           textContentType="oneTimeCode"
           enter={enter}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
         />
       }
-      suffix={<CodeRequestText onCodeRequested={onCodeRequested} />}
+      suffix={
+        <CodeRequestText
+          onCodeRequested={onCodeRequested}
+          maxFontSizeMultiplier={maxFontSizeMultiplier}
+        />
+      }
       suffixRatio={0.25}
     />
   );
 }
 
 /** The suffix owns the countdown, so a tick redraws this label only. */
-function CodeRequestText({ onCodeRequested }: { onCodeRequested: () => boolean }) {
+function CodeRequestText({
+  onCodeRequested,
+  maxFontSizeMultiplier,
+}: {
+  onCodeRequested: () => boolean;
+  maxFontSizeMultiplier: number;
+}) {
   const { shownSeconds, isCounting, start } = useSecondsCountdown();
   const requestRef = useRef(onCodeRequested);
   useLayoutEffect(() => {
@@ -71,7 +86,11 @@ function CodeRequestText({ onCodeRequested }: { onCodeRequested: () => boolean }
   const _text = shownSeconds === 0 ? GET_CODE_TEXT : `${shownSeconds} s`;
   return (
     <Pressable role="button" accessibilityLabel={_text} onPress={onTextClicked} style={styles.fill}>
-      <Text style={[normalTextStyle(Config.primaryColor), styles.label]} numberOfLines={1}>
+      <Text
+        style={[normalTextStyle(Config.primaryColor), styles.label]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      >
         {_text}
       </Text>
     </Pressable>

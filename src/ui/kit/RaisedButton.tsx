@@ -9,6 +9,8 @@ export interface RaisedButtonProps {
   /** Absent: the button is disabled and painted in `disabledColor`. */
   onPressed: (() => void) | undefined;
   textStyle: TextStyle;
+  /** How far the label follows the system's text size (the caller's box decides). */
+  maxFontSizeMultiplier: number;
   color: number;
   disabledColor: number;
   /** Size, margin and corner radius of the button. */
@@ -17,7 +19,8 @@ export interface RaisedButtonProps {
 
 /** A raised button with its label centred, the base of the kit's rounded and rectangle buttons. */
 export function RaisedButton(props: RaisedButtonProps) {
-  const { label, onPressed, textStyle, color, disabledColor, boxStyle } = props;
+  const { label, onPressed, textStyle, color, disabledColor, boxStyle, maxFontSizeMultiplier } =
+    props;
   const disabled = onPressed === undefined;
   return (
     <Pressable
@@ -34,7 +37,11 @@ export function RaisedButton(props: RaisedButtonProps) {
         !disabled && pressed && raisedButtonStyles.pressed,
       ]}
     >
-      <Text style={[textStyle, raisedButtonStyles.label]} numberOfLines={1}>
+      <Text
+        style={[textStyle, raisedButtonStyles.label]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      >
         {label}
       </Text>
     </Pressable>

@@ -12,6 +12,7 @@ function button(onPressed: (() => void) | undefined): HTMLButtonElement {
       label="登录"
       onPressed={onPressed}
       textStyle={{}}
+      maxFontSizeMultiplier={2}
       color={0xff565dff}
       disabledColor={0xff787dff}
       boxStyle={{ height: 44 }}

@@ -13,7 +13,8 @@ import { toColor } from '@/ui/color';
  * a start is drawn without paying for it. It looks and is named exactly as on the phones.
  */
 export function RaisedButton(props: RaisedButtonProps) {
-  const { label, onPressed, textStyle, color, disabledColor, boxStyle } = props;
+  const { label, onPressed, textStyle, color, disabledColor, boxStyle, maxFontSizeMultiplier } =
+    props;
   const disabled = onPressed === undefined;
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
@@ -34,7 +35,11 @@ export function RaisedButton(props: RaisedButtonProps) {
         !disabled && pressed && raisedButtonStyles.pressed,
       ]}
     >
-      <Text style={[textStyle, raisedButtonStyles.label]} numberOfLines={1}>
+      <Text
+        style={[textStyle, raisedButtonStyles.label]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={maxFontSizeMultiplier}
+      >
         {label}
       </Text>
     </View>

@@ -7,3 +7,11 @@ import { type TextStyle } from 'react-native';
 export function kitLineHeight(_fontSize: number): Pick<TextStyle, 'lineHeight'> {
   return {};
 }
+
+/**
+ * The same line height for a text that may wrap under a browser's minimum font size; the phones
+ * set none.
+ */
+export function kitWrappingLineHeight(_fontSize: number): Pick<TextStyle, 'lineHeight'> {
+  return {};
+}

@@ -13,3 +13,15 @@ const DESCENT = 0.288;
 export function kitLineHeight(fontSize: number): Pick<TextStyle, 'lineHeight'> {
   return { lineHeight: Math.round(fontSize * ASCENT) + Math.round(fontSize * DESCENT) };
 }
+
+/**
+ * The same line height as a multiple of the font size, for a text that may wrap: a browser's
+ * minimum font size (Firefox's "minimum font size") enlarges the glyphs but not a line height
+ * in pixels, so wrapped lines would run into each other. react-native-web passes a text value
+ * through to CSS as it stands, where a bare number is a factor of the font size drawn.
+ */
+export function kitWrappingLineHeight(fontSize: number): Pick<TextStyle, 'lineHeight'> {
+  const factor = (kitLineHeight(fontSize).lineHeight ?? fontSize) / fontSize;
+  // The style's type knows only pixels; the web build takes the factor as CSS text.
+  return { lineHeight: String(factor) as unknown as number };
+}

@@ -1,6 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackIcon } from './BackIcon';
@@ -11,10 +11,13 @@ import { Config } from '@/config';
 import { DesignColumn } from '@/DesignColumn';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { focusHome } from '@/platform/focusHome';
+import { KeyboardDismissArea } from '@/platform/keyboard';
 import { useScaler } from '@/scaling';
 import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { kitWrappingLineHeight } from '@/ui/kit/kitLineHeight';
+import { FLOWING_TEXT_SIZE_CAP } from '@/ui/kit/kitTextSizeCaps';
 import { PageContextHost, usePageContext } from '@/ui/kit/PageContext';
 
 type Props = ScreenProps<'/login'> & {
@@ -25,7 +28,9 @@ type Props = ScreenProps<'/login'> & {
 /**
  * The page of "/login". It hosts one panel at a time and frames it with the top bar, the
  * social sign-in row and the agreement line as the panel's flags ask. The page keeps its size
- * when the keyboard opens (no keyboard avoidance here; Android pans the window).
+ * when the keyboard opens (no keyboard avoidance here; Android pans the window); on the phones a
+ * tap on the page outside its fields and controls closes the keyboard, and iOS's number pads
+ * bring a close key, so every panel's button can be reached with the keyboard up.
  */
 export function LoginUI(props: Props) {
   return (
@@ -72,6 +77,10 @@ function LoginPage({ navigation, facilities }: Props) {
   // The row and its title only when this build can sign in with at least one of them.
   const showThirdParty =
     panel.show3rdPartyLogin && Object.values(state.thirdPartyLogins).some(Boolean);
+  // How far the agreement line has grown past one line (a raised text size, a browser's minimum
+  // font size): the social rows above it move up by as much.
+  const [lawLift, setLawLift] = useState(0);
+  const lift = panel.showLawWidget ? lawLift : 0;
 
   // In a browser the control that held the focus goes with the panel it was on (or with the
   // sheet over the page): the focus goes to the panel's first field, or its heading.
@@ -80,7 +89,7 @@ function LoginPage({ navigation, facilities }: Props) {
   useEffect(() => focusHome.recoverLostFocus(), [panel.panelKey]);
 
   return (
-    <View style={styles.page}>
+    <KeyboardDismissArea style={styles.page} testID="login-page">
       <View style={[styles.topBar, { paddingTop: insets.top }]} testID="login-top-bar">
         <View style={styles.toolbar}>
           <View style={styles.leading}>
@@ -100,17 +109,21 @@ function LoginPage({ navigation, facilities }: Props) {
         </Fragment>
         {/* The first frame of the page shows its title and panel; the rows under them follow. */}
         <DeferredMount>
-          {showThirdParty ? <ThirdPartyTitle state={state} /> : null}
-          {showThirdParty ? <ThirdPartyIcons state={state} /> : null}
-          {panel.showLawWidget ? <LawWidget state={state} /> : null}
+          {showThirdParty ? <ThirdPartyTitle state={state} lift={lift} /> : null}
+          {showThirdParty ? <ThirdPartyIcons state={state} lift={lift} /> : null}
+          {panel.showLawWidget ? <LawWidget state={state} onLift={setLawLift} /> : null}
         </DeferredMount>
       </View>
       <KelmuProgressOverlay indicator={state.progressIndicator} />
-    </View>
+    </KeyboardDismissArea>
   );
 }
 
-/** Bottom margins of the social row: lower under the account-password panel. */
+/**
+ * Bottom margins of the social row: lower under the account-password panel. Like the agreement
+ * line's, they are measured from the bottom of the safe area (above Android's navigation bar and
+ * iOS's home indicator), not from the screen's edge.
+ */
 function thirdPartyMargins(state: LoginState): { title: number; icons: number } {
   return state.getLoginUIState() instanceof AccountLoginState
     ? { title: 88, icons: 40 }
@@ -120,16 +133,20 @@ function thirdPartyMargins(state: LoginState): { title: number; icons: number } 
 const GREY_LINE = '#9E9E9E';
 
 /** "第三方登录" between two grey lines. */
-function ThirdPartyTitle({ state }: { state: LoginState }) {
+function ThirdPartyTitle({ state, lift }: { state: LoginState; lift: number }) {
   const s = useScaler();
+  const { bottom } = useSafeAreaInsets();
   const line = { width: s.w(40), height: s.h(1), backgroundColor: GREY_LINE };
   return (
     <View
-      style={[styles.bottomRow, { bottom: s.h(thirdPartyMargins(state).title) }]}
+      style={[styles.bottomRow, { bottom: bottom + lift + s.h(thirdPartyMargins(state).title) }]}
       testID="login-3rd-party-title"
     >
       <View style={line} />
-      <Text style={[KelmuUILib.getSmallerTextStyle(), { marginHorizontal: s.w(15) }]}>
+      <Text
+        style={[KelmuUILib.getSmallerTextStyle(), { marginHorizontal: s.w(15) }]}
+        maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
+      >
         第三方登录
       </Text>
       <View style={line} />
@@ -141,12 +158,13 @@ function ThirdPartyTitle({ state }: { state: LoginState }) {
  * WeChat, Weibo, QQ and Apple last, each only where this build can use it: a kit with its
  * settings, its module and its app; Sign in with Apple where the system offers it (iOS).
  */
-function ThirdPartyIcons({ state }: { state: LoginState }) {
+function ThirdPartyIcons({ state, lift }: { state: LoginState; lift: number }) {
   const s = useScaler();
+  const { bottom } = useSafeAreaInsets();
   const usable = state.thirdPartyLogins;
   return (
     <View
-      style={[styles.bottomRow, { bottom: s.h(thirdPartyMargins(state).icons) }]}
+      style={[styles.bottomRow, { bottom: bottom + lift + s.h(thirdPartyMargins(state).icons) }]}
       testID="login-3rd-party-icons"
     >
       {usable.wechat ? KelmuUILib.getWechatIcon(() => state.onWechatIconClicked()) : null}
@@ -157,15 +175,39 @@ function ThirdPartyIcons({ state }: { state: LoginState }) {
   );
 }
 
-/** The agreement line: 400 wide at most, as wide as the page's column allows. */
-function LawWidget({ state }: { state: LoginState }) {
+/**
+ * The agreement line: 400 wide at most, as wide as the page's column allows. It is one line at
+ * the design's size; a larger text wraps it rather than cutting it, and `onLift` hears how much
+ * taller than one line it has grown. One line's height comes from a hidden probe in the same
+ * style, so the platform's own line metrics (font padding, a raised text size, a browser's
+ * minimum font size) cancel out and one line lifts nothing.
+ */
+function LawWidget({ state, onLift }: { state: LoginState; onLift: (lift: number) => void }) {
   const s = useScaler();
+  const { bottom } = useSafeAreaInsets();
+  const measured = useRef({ line: 0, oneLine: 0 });
   const smaller = KelmuUILib.getSmallerTextStyle();
-  const link = KelmuUILib.getSmallerTextStyle({ color: Config.primaryColor });
+  const wrapping = kitWrappingLineHeight(s.sp(12));
+  const link = [KelmuUILib.getSmallerTextStyle({ color: Config.primaryColor }), wrapping];
+  const report = () => {
+    const { line, oneLine } = measured.current;
+    if (line > 0 && oneLine > 0) onLift(Math.max(0, line - oneLine));
+  };
+  const onLineLayout = (event: LayoutChangeEvent) => {
+    measured.current.line = event.nativeEvent.layout.height;
+    report();
+  };
+  const onOneLineLayout = (event: LayoutChangeEvent) => {
+    measured.current.oneLine = event.nativeEvent.layout.height;
+    report();
+  };
   return (
-    <View style={[styles.bottomRow, { bottom: s.h(24) }]} testID="login-law-widget">
-      <View style={{ width: Math.min(s.w(400), s.columnWidth) }}>
-        <Text style={[smaller, styles.lawText]} numberOfLines={1}>
+    <View style={[styles.bottomRow, { bottom: bottom + s.h(24) }]} testID="login-law-widget">
+      <View style={{ width: Math.min(s.w(400), s.columnWidth) }} onLayout={onLineLayout}>
+        <Text
+          style={[smaller, wrapping, styles.lawText]}
+          maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
+        >
           登录即表示同意
           <Text style={link} role="link" onPress={() => state.onUserTextClicked()}>
             《用户协议》
@@ -174,6 +216,18 @@ function LawWidget({ state }: { state: LoginState }) {
           <Text style={link} role="link" onPress={() => state.onSecretTextClicked()}>
             《隐私政策》
           </Text>
+        </Text>
+        <Text
+          style={[smaller, wrapping, styles.probe]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          onLayout={onOneLineLayout}
+          testID="login-law-probe"
+        >
+          登
         </Text>
       </View>
     </View>
@@ -206,4 +260,5 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   lawText: { textAlign: 'center' },
+  probe: { position: 'absolute', left: 0, bottom: 0, opacity: 0, pointerEvents: 'none' },
 });

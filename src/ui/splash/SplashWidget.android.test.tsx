@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { SplashWidget } from './SplashWidget';
 
@@ -23,6 +23,21 @@ const socialKit: jest.Mocked<SocialKit> = {
 };
 
 describe('SplashWidget start on Android', () => {
+  it('stands the foot 30 above a three-button navigation bar', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const props = {
+      navigation: { push: jest.fn() },
+      route: { key: 'splash-0', name: '/splash' },
+    } as unknown as ScreenProps<'/splash'>;
+    renderWithKit(<SplashWidget {...props} preloadLaterPages={() => {}} socialKit={socialKit} />, {
+      pageContext: false,
+      insets: { top: 24, left: 0, right: 0, bottom: 48 },
+    });
+    await screen.findByText('用户隐私保护提示');
+    const foot = screen.getByTestId('splash-foot');
+    expect(StyleSheet.flatten(foot.props.style).bottom).toBe(48 + 30);
+  });
+
   it('logs "Android init", registers nothing, and ends the app through BackHandler', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
+import { type EdgeInsets } from 'react-native-safe-area-context';
 
 import { SplashWidget } from './SplashWidget';
 
@@ -52,7 +53,7 @@ beforeEach(() => {
 
 afterEach(() => logSpy.mockRestore());
 
-function setup() {
+function setup(insets?: EdgeInsets) {
   const navigation = { push: jest.fn() };
   const props = {
     navigation,
@@ -62,6 +63,7 @@ function setup() {
     <SplashWidget {...props} preloadLaterPages={preloadLaterPages} socialKit={socialKit} />,
     {
       pageContext: false,
+      insets,
     },
   );
   return { push: navigation.push };
@@ -71,6 +73,13 @@ const logged = () => logSpy.mock.calls.map((call) => String(call[0]));
 const stored = () => mockPreferences.entries.get(Config.agreementKey);
 
 describe('SplashWidget consent gate', () => {
+  it('stands the foot 30 above the bottom of the safe area', async () => {
+    setup({ top: 47, left: 0, right: 0, bottom: 34 });
+    await screen.findByText(TITLE);
+    const foot = screen.getByTestId('splash-foot');
+    expect(StyleSheet.flatten(foot.props.style).bottom).toBe(34 + 30);
+  });
+
   it('asks on first start; "同意并继续" stores true, closes the dialog and pushes "/login"', async () => {
     const { push } = setup();
     await screen.findByText(TITLE);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { registerSocialKit } from './registerSocialKit';
 import { SplashImage } from './SplashImage';
@@ -153,12 +154,18 @@ function SplashPage({
   // Before the browser paints the page: its logo replaces the host's in the same frame.
   useLayoutEffect(() => launchScreen.hide(), []);
   const s = useScaler();
+  // The foot stands 30 above the bottom of the safe area, clear of the system's bars.
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <View style={styles.logoBox} pointerEvents="none">
         <SplashImage source={splashLogo} label="Kelmu" style={styles.logo} />
       </View>
-      <View style={[styles.footBox, { bottom: s.h(30) }]} pointerEvents="none">
+      <View
+        style={[styles.footBox, { bottom: insets.bottom + s.h(30) }]}
+        pointerEvents="none"
+        testID="splash-foot"
+      >
         <SplashImage source={splashLogoFoot} />
       </View>
     </View>

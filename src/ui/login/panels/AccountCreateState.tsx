@@ -7,6 +7,7 @@ import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
 import { KelmuForm } from '@/ui/kit/KelmuForm';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { FLOWING_TEXT_SIZE_CAP } from '@/ui/kit/kitTextSizeCaps';
 import { TextController } from '@/ui/kit/TextController';
 
 /** Registration of a new account with phone number, password and SMS code. */
@@ -108,14 +109,18 @@ function AccountCreateContent({ panel }: { panel: AccountCreateState }) {
           checked={panel.isAgreed}
           onChange={(value) => panel.onAgreementChanged(value)}
         />
-        <Text style={smaller}>已阅读并同意</Text>
+        <Text style={smaller} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
+          已阅读并同意
+        </Text>
         {KelmuUILib.getClickableText(
           '用户协议',
           () => loginState.onUserAgreementTextClicked(),
           {},
           smallerLink,
         )}
-        <Text style={smaller}>和</Text>
+        <Text style={smaller} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
+          和
+        </Text>
         {KelmuUILib.getClickableText(
           '隐私政策',
           () => loginState.onPrivacyPolicyTextClicked(),

@@ -9,6 +9,7 @@ import { log } from '@/log';
 import { useScaler } from '@/scaling';
 import { KelmuForm } from '@/ui/kit/KelmuForm';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { FLOWING_TEXT_SIZE_CAP } from '@/ui/kit/kitTextSizeCaps';
 import { type DialogHandle } from '@/ui/kit/PageContext';
 import { TextController } from '@/ui/kit/TextController';
 import { readRememberedCredentials, rememberCredentials } from '@/ui/login/RememberedCredentials';
@@ -161,7 +162,9 @@ function AccountLoginContent({ panel }: { panel: AccountLoginState }) {
         top: s.h(24),
       })}
       <View style={[styles.createLine, { marginTop: s.h(16) }]}>
-        <Text style={KelmuUILib.getNormalTextStyle()}>还没有账号?</Text>
+        <Text style={KelmuUILib.getNormalTextStyle()} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
+          还没有账号?
+        </Text>
         {KelmuUILib.getClickableText('创建账号', () => panel.onCreateAccountBtnClicked(), {}, link)}
       </View>
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Config } from '@/config';
 import { useScaler } from '@/scaling';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
+import { FLOWING_TEXT_SIZE_CAP } from '@/ui/kit/kitTextSizeCaps';
 
 /** The heading that opens the logo panels' content: bigger bold, 32 from the left, 100 from the top. */
 export function PanelHeading({ text }: { text: string }) {
@@ -10,6 +11,7 @@ export function PanelHeading({ text }: { text: string }) {
   return (
     <Text
       role="heading"
+      maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
       style={[
         KelmuUILib.getBiggerBoldTextStyle(),
         styles.heading,

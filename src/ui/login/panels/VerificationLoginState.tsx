@@ -13,15 +13,17 @@ import { type LoginPanelHost, LoginUIState } from './LoginUIState';
 
 import { Config } from '@/config';
 import { isWeb } from '@/platform/env';
+import { useNumberPadCloseKey } from '@/platform/keyboard';
 import { useScaler } from '@/scaling';
 import { toColor } from '@/ui/color';
 import { BlinkingCursor } from '@/ui/kit/BlinkingCursor';
-import { ONE_TIME_CODE_AUTOFILL } from '@/ui/kit/KelmuTextInput';
+import { NUMBER_PAD_CLOSE_TEXT, ONE_TIME_CODE_AUTOFILL } from '@/ui/kit/KelmuTextInput';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { CODE_COUNTDOWN_SECONDS } from '@/ui/kit/KelmuVerificationField';
 import { kitAsset } from '@/ui/kit/kitAssets';
 import { kitFontFamily } from '@/ui/kit/kitFonts';
 import { kitLineHeight } from '@/ui/kit/kitLineHeight';
+import { CODE_CELL_TEXT_SIZE_CAP, FLOWING_TEXT_SIZE_CAP } from '@/ui/kit/kitTextSizeCaps';
 import { SecondsCountdown } from '@/ui/kit/SecondsCountdown';
 import { TextController } from '@/ui/kit/TextController';
 
@@ -144,6 +146,7 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
   const s = useScaler();
   const code = useText(panel.codeInput);
   const inputRef = useRef<TextInputInstance>(null);
+  const numberPad = useNumberPadCloseKey(NUMBER_PAD_CLOSE_TEXT);
   const normal = KelmuUILib.getNormalTextStyle();
   const link = KelmuUILib.getNormalTextStyle({ color: Config.primaryColor });
 
@@ -164,7 +167,10 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
     <View style={styles.column}>
       <View style={[styles.row, { marginLeft: s.w(32), marginTop: s.h(48) }]}>
         <Image source={kitAsset('assets/icon_message.png')} />
-        <Text style={[normal, { marginLeft: s.w(5) }]}>
+        <Text
+          style={[normal, { marginLeft: s.w(5) }]}
+          maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}
+        >
           {`请输入验证码，已发送短信至\n +86 ${panel.phoneNum}`}
         </Text>
       </View>
@@ -181,6 +187,7 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
         maxLength={undefined}
         autoFocus
         keyboardType="number-pad"
+        {...numberPad.inputProps}
         textContentType="oneTimeCode"
         autoComplete={ONE_TIME_CODE_AUTOFILL}
         accessibilityLabel="6位验证码"
@@ -194,13 +201,19 @@ function VerificationLoginContent({ panel }: { panel: VerificationLoginState }) 
             style={[styles.cell, { width: s.w(40) }]}
           >
             {symbol || !isFocused ? (
-              <Text style={cellText}>{symbol}</Text>
+              <Text style={cellText} maxFontSizeMultiplier={CODE_CELL_TEXT_SIZE_CAP}>
+                {symbol}
+              </Text>
             ) : (
-              <BlinkingCursor textStyle={cellText} />
+              <BlinkingCursor
+                textStyle={cellText}
+                maxFontSizeMultiplier={CODE_CELL_TEXT_SIZE_CAP}
+              />
             )}
           </View>
         )}
       />
+      {numberPad.closeKey}
       {KelmuUILib.getKelmuRoundedButton(
         '下一步',
         panel.isCodeFilled ? () => panel.onNextStepBtnClicked() : undefined,
@@ -227,13 +240,19 @@ function ResendRow({ panel }: { panel: VerificationLoginState }) {
   const link = KelmuUILib.getNormalTextStyle({ color: Config.primaryColor });
   return (
     <View style={[styles.row, styles.resendRow, { marginTop: s.h(16) }]}>
-      <Text style={normal}>没收到验证码？点击</Text>
+      <Text style={normal} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
+        没收到验证码？点击
+      </Text>
       {countDown < 1 ? (
         KelmuUILib.getClickableText('重新发送', () => void panel.onSendBtnClicked(), {}, link)
       ) : (
-        <Text style={link}>{`重新发送(${countDown} s)`}</Text>
+        <Text style={link} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
+          {`重新发送(${countDown} s)`}
+        </Text>
       )}
-      <Text style={normal}>验证码</Text>
+      <Text style={normal} maxFontSizeMultiplier={FLOWING_TEXT_SIZE_CAP}>
+        验证码
+      </Text>
     </View>
   );
 }
