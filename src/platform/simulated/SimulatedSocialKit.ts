@@ -3,23 +3,21 @@ import { type SimulatedAuthoriser } from './SimulatedAuthoriser';
 
 import { describeError, log } from '@/log';
 import {
-  SocialPlatform,
   type SocialKit,
   type SocialPlatformId,
   type SocialUserData,
   type SocialUserInfoResult,
 } from '@/platform/socialKit/types';
+import { SOCIAL_KIT_ROWS, type SocialKitId } from '@/shared/signInKits';
 
 /** Which platform's map shape the kit answers with: the one the app's reader expects. */
 export type UserDataShape = 'android' | 'ios';
 
-type SocialProvider = 'wechat' | 'qq' | 'weibo';
+type SocialProvider = SocialKitId;
 
-const PROVIDERS: Readonly<Record<SocialPlatformId, SocialProvider>> = {
-  [SocialPlatform.wechat]: 'wechat',
-  [SocialPlatform.qq]: 'qq',
-  [SocialPlatform.weibo]: 'weibo',
-};
+const PROVIDERS = Object.fromEntries(
+  SOCIAL_KIT_ROWS.map((row) => [row.socialKit.platform, row.id]),
+) as Readonly<Record<SocialPlatformId, SocialProvider>>;
 
 /** The provider's data as the Android kit hands it over: JSON text under "dbInfo". */
 function androidUserData(provider: SocialProvider, data: SimProviderData): SocialUserData {

@@ -1,3 +1,5 @@
+import { SOCIAL_KIT_ROWS, type SocialKitRow } from '@/shared/signInKits';
+
 /**
  * The social sign-in kit for WeChat, QQ and Weibo.
  *
@@ -17,24 +19,29 @@
  *   above ran out): the kit ends it and takes the next request at once. Never rejects.
  */
 
-/** The kit's identifiers of the platforms a user can sign in with. */
-export const SocialPlatform = {
-  wechat: 22,
-  qq: 24,
-  weibo: 1,
-} as const;
+type SocialPlatforms = {
+  readonly [Row in SocialKitRow as Row['id']]: Row['socialKit']['platform'];
+};
 
-export type SocialPlatformId = (typeof SocialPlatform)[keyof typeof SocialPlatform];
+type RegistrationPlatforms = {
+  readonly [
+    Row in SocialKitRow as Row['socialKit']['registration']['key']
+  ]: Row['socialKit']['registration']['family'];
+};
+
+/** The kit's identifiers of the platforms a user can sign in with (`src/shared/signInKits.ts`). */
+export const SocialPlatform = Object.fromEntries(
+  SOCIAL_KIT_ROWS.map((row) => [row.id, row.socialKit.platform]),
+) as SocialPlatforms;
+
+export type SocialPlatformId = SocialPlatforms[keyof SocialPlatforms];
 
 /** The kit's identifiers of the platform families that are registered on iOS. */
-export const SocialRegistrationPlatform = {
-  wechatFamily: 997,
-  sinaWeibo: 1,
-  qqFamily: 998,
-} as const;
+export const SocialRegistrationPlatform = Object.fromEntries(
+  SOCIAL_KIT_ROWS.map(({ socialKit: { registration } }) => [registration.key, registration.family]),
+) as RegistrationPlatforms;
 
-export type SocialRegistrationPlatformId =
-  (typeof SocialRegistrationPlatform)[keyof typeof SocialRegistrationPlatform];
+export type SocialRegistrationPlatformId = RegistrationPlatforms[keyof RegistrationPlatforms];
 
 export interface SocialKitRegistrationEntry {
   readonly platformId: SocialRegistrationPlatformId;
