@@ -29,8 +29,9 @@ export const SIGN_IN_KITS = [
       registration: { family: 997, key: 'wechatFamily', position: 1 },
     },
     /**
-     * Build settings: the variable, the field of the kit's settings it fills and its form. The
-     * universal link is WeChat's and Weibo's.
+     * Build settings: the variable, the field of the kit's settings it fills (on Android also
+     * the manifest placeholder of that name) and its form. The universal link is WeChat's and
+     * Weibo's, and iOS's alone.
      */
     settings: [
       {
@@ -48,6 +49,7 @@ export const SIGN_IN_KITS = [
       {
         name: 'EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK',
         field: 'universalLink',
+        iosOnly: true,
         form: /^https:\/\/[0-9A-Fa-f]{32}(\.[A-Za-z0-9-]+)+\/([^\s?#]*\/)?$/,
         description:
           'an https:// address whose host is a 32-hex-digit name under the link domain, ending with "/"',
