@@ -178,7 +178,7 @@ export const SOCIAL_KIT_SETTING_NAMES: readonly SocialKitSettingName[] = SOCIAL_
 
 export type SocialKitSettingsEnv = Partial<Record<SocialKitSettingName, string | undefined>>;
 
-/** The kits' settings by field (`universalLink` ends with "/"; Weibo takes it without). */
+/** The kits' settings by field (`universalLink` ends with "/"; a kit may take it without). */
 export type SocialKitSettings = { [Setting in KitSetting as Setting['field']]: string };
 
 /** Each kit setting's form and its description (for the messages); the Android build checks them too. */

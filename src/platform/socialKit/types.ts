@@ -1,14 +1,15 @@
 import { SOCIAL_KIT_ROWS, type SocialKitRow } from '@/shared/signInKits';
 
 /**
- * The social sign-in kit for WeChat, QQ and Weibo.
+ * The social sign-in kit, for the platforms of the sign-in table (`src/shared/signInKits.ts`)
+ * that have a `socialKit` entry.
  *
  * - `register(entries)`: iOS only, once per start, before any user-data request. One entry per
- *   platform family, in the order WeChat family (997), Sina Weibo (1), QQ family (998); each
+ *   platform family (`SocialRegistrationPlatform`), in the table's registration order; each
  *   entry's settings are the values the platform issued to the app ("app_id", "app_secret",
  *   "app_key", "redirect_uri", "app_universalLink"). Never rejects: a failure is logged once,
  *   and the user-data requests then fail on their own.
- * - `getUserInfo(platform)`: asks for the user data of WeChat (22), QQ (24) or Weibo (1) and is
+ * - `getUserInfo(platform)`: asks for the user data of one platform (`SocialPlatform`) and is
  *   answered once with a state and the user data map (undefined when the kit gives none). The
  *   map's shape is the platform's own: on Android an entry "dbInfo" holding JSON text, on iOS an
  *   entry "credential" holding a map (the keys are listed in `nativeSocialKit.ts`). Rejects with
