@@ -111,6 +111,7 @@ export class LoginService {
         );
     const answers = await Promise.all(
       SIGN_IN_KITS_BY_ICON.map(async (kit) => {
+        // The one sign-in outside the social kit is Sign in with Apple.
         const platform = kit.socialKit?.platform;
         const ok = await usable(() =>
           platform === undefined
