@@ -170,11 +170,9 @@ const SOCIAL_KIT_SETTINGS: readonly KitSetting[] = SIGN_IN_KITS.flatMap(
   (kit): readonly KitSetting[] => kit.settings,
 );
 
-export type SocialKitSettingName = KitSetting['name'];
+export const SOCIAL_KIT_SETTING_NAMES = SOCIAL_KIT_SETTINGS.map((setting) => setting.name);
 
-export const SOCIAL_KIT_SETTING_NAMES: readonly SocialKitSettingName[] = SOCIAL_KIT_SETTINGS.map(
-  (setting) => setting.name,
-);
+export type SocialKitSettingName = (typeof SOCIAL_KIT_SETTING_NAMES)[number];
 
 export type SocialKitSettingsEnv = Partial<Record<SocialKitSettingName, string | undefined>>;
 
