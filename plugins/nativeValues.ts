@@ -6,6 +6,7 @@ import {
   type SocialKitSettings,
   type SocialKitSettingsEnv,
 } from '../src/settings';
+import { type KitSetting, SOCIAL_KIT_ROWS } from '../src/shared/signInKits';
 
 /**
  * The values the native projects take from the build settings: the hosts a non-production build
@@ -105,30 +106,16 @@ export const SOCIAL_KIT_QUERY_SCHEMES: readonly string[] = [
  * The Android manifest placeholders of the kits, each from the build setting of the same value
  * as on iOS, grouped by kit. The universal link is iOS's alone.
  */
-export type AndroidKitPlaceholder =
-  | 'wechatAppId'
-  | 'wechatAppSecret'
-  | 'qqAppId'
-  | 'qqAppKey'
-  | 'weiboAppKey'
-  | 'weiboAppSecret'
-  | 'weiboRedirectUri';
+type AndroidKitSetting = Exclude<KitSetting, { iosOnly: true }>;
 
-const ANDROID_KIT_PLACEHOLDERS: readonly [AndroidKitPlaceholder, SocialKitSettingName][][] = [
-  [
-    ['wechatAppId', 'EXPO_PUBLIC_WECHAT_APP_ID'],
-    ['wechatAppSecret', 'EXPO_PUBLIC_WECHAT_APP_SECRET'],
-  ],
-  [
-    ['qqAppId', 'EXPO_PUBLIC_QQ_APP_ID'],
-    ['qqAppKey', 'EXPO_PUBLIC_QQ_APP_KEY'],
-  ],
-  [
-    ['weiboAppKey', 'EXPO_PUBLIC_WEIBO_APP_KEY'],
-    ['weiboAppSecret', 'EXPO_PUBLIC_WEIBO_APP_SECRET'],
-    ['weiboRedirectUri', 'EXPO_PUBLIC_WEIBO_REDIRECT_URI'],
-  ],
-];
+export type AndroidKitPlaceholder = AndroidKitSetting['field'];
+
+const ANDROID_KIT_PLACEHOLDERS: readonly [AndroidKitPlaceholder, SocialKitSettingName][][] =
+  SOCIAL_KIT_ROWS.map((kit) =>
+    kit.settings
+      .filter((setting): setting is AndroidKitSetting => !('iosOnly' in setting))
+      .map((setting) => [setting.field, setting.name]),
+  );
 
 /**
  * Every kit placeholder of the Android build, always defined so that a kit module's manifest

@@ -159,6 +159,16 @@ describe('SMS code request (api/mobile/app)', () => {
     if (second !== first) expect((await codeLogin(mobile, first)).status).toBe(400);
     expect((await codeLogin(mobile, second)).json.status).toBe('success');
   });
+
+  it('tells a refused resend to wait the whole resend interval', async () => {
+    const mobile = freshNumber();
+    await requestCode(stack, mobile, clock.now);
+    clock.advance(1_000);
+    const early = await post(api('api/mobile/app'), { mobile, t: messageProof(mobile, clock.now) });
+    expect(early.status).toBe(429);
+    // The app's countdown runs 60 s too.
+    expect(early.headers['retry-after']).toBe('60');
+  });
 });
 
 describe('SMS code rows are forgotten once they are of no use', () => {

@@ -1,3 +1,5 @@
+import { type KitSetting, SIGN_IN_KITS } from './shared/signInKits';
+
 /**
  * Build-time settings. Every value is fixed when the app is bundled: Expo inlines the
  * `EXPO_PUBLIC_*` variables, and `app.config.ts` runs the same checks at build time so a bad
@@ -159,55 +161,28 @@ export function readSettings(env: SettingsEnv): Settings {
 /**
  * Registration settings of the social sign-in kit, read by iOS bundles (Android bundles register
  * nothing; an Android prebuild hands them to the native project as manifest placeholders,
- * `plugins/nativeValues.ts`). They have no shipped defaults: every one must be supplied to an
- * iOS build, and errors name the variable and the expected form but never echo a value, since
- * half of them are app secrets.
+ * `plugins/nativeValues.ts`). Each kit's variables, fields and forms are its rows' `settings` in
+ * the sign-in table (`src/shared/signInKits.ts`). They have no shipped defaults: every one must
+ * be supplied to an iOS build, and errors name the variable and the expected form but never echo
+ * a value, since half of them are app secrets.
  */
-export const SOCIAL_KIT_SETTING_NAMES = [
-  'EXPO_PUBLIC_WECHAT_APP_ID',
-  'EXPO_PUBLIC_WECHAT_APP_SECRET',
-  'EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK',
-  'EXPO_PUBLIC_WEIBO_APP_KEY',
-  'EXPO_PUBLIC_WEIBO_APP_SECRET',
-  'EXPO_PUBLIC_WEIBO_REDIRECT_URI',
-  'EXPO_PUBLIC_QQ_APP_ID',
-  'EXPO_PUBLIC_QQ_APP_KEY',
-] as const;
+const SOCIAL_KIT_SETTINGS: readonly KitSetting[] = SIGN_IN_KITS.flatMap(
+  (kit): readonly KitSetting[] => kit.settings,
+);
+
+export const SOCIAL_KIT_SETTING_NAMES = SOCIAL_KIT_SETTINGS.map((setting) => setting.name);
 
 export type SocialKitSettingName = (typeof SOCIAL_KIT_SETTING_NAMES)[number];
+
 export type SocialKitSettingsEnv = Partial<Record<SocialKitSettingName, string | undefined>>;
 
-export interface SocialKitSettings {
-  wechatAppId: string;
-  wechatAppSecret: string;
-  /** Ends with "/"; Weibo takes the same address without it. */
-  universalLink: string;
-  weiboAppKey: string;
-  weiboAppSecret: string;
-  weiboRedirectUri: string;
-  qqAppId: string;
-  qqAppKey: string;
-}
+/** The kits' settings by field (`universalLink` ends with "/"; a kit may take it without). */
+export type SocialKitSettings = { [Setting in KitSetting as Setting['field']]: string };
 
-const HEX32 = /^[0-9a-f]{32}$/;
-const DIGITS9 = /^[0-9]{9}$/;
 /** Each kit setting's form and its description (for the messages); the Android build checks them too. */
-export const SOCIAL_KIT_FORMS: Readonly<Record<SocialKitSettingName, [RegExp, string]>> = {
-  EXPO_PUBLIC_WECHAT_APP_ID: [/^wx[0-9a-f]{16}$/, '"wx" followed by 16 lower-case hex digits'],
-  EXPO_PUBLIC_WECHAT_APP_SECRET: [HEX32, '32 lower-case hex digits'],
-  EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK: [
-    /^https:\/\/[0-9A-Fa-f]{32}(\.[A-Za-z0-9-]+)+\/([^\s?#]*\/)?$/,
-    'an https:// address whose host is a 32-hex-digit name under the link domain, ending with "/"',
-  ],
-  EXPO_PUBLIC_WEIBO_APP_KEY: [DIGITS9, '9 decimal digits'],
-  EXPO_PUBLIC_WEIBO_APP_SECRET: [HEX32, '32 lower-case hex digits'],
-  EXPO_PUBLIC_WEIBO_REDIRECT_URI: [
-    /^https:\/\/[A-Za-z0-9.-]+(:\d{1,5})?\/viewer\/public\/api\/callback\/weibo$/,
-    'an https:// address with the path "/viewer/public/api/callback/weibo"',
-  ],
-  EXPO_PUBLIC_QQ_APP_ID: [DIGITS9, '9 decimal digits'],
-  EXPO_PUBLIC_QQ_APP_KEY: [HEX32, '32 lower-case hex digits'],
-};
+export const SOCIAL_KIT_FORMS = Object.fromEntries(
+  SOCIAL_KIT_SETTINGS.map((setting) => [setting.name, [setting.form, setting.description]]),
+) as Readonly<Record<SocialKitSettingName, [RegExp, string]>>;
 
 function socialKitValue(env: SocialKitSettingsEnv, name: SocialKitSettingName): string {
   const value = env[name];
@@ -220,16 +195,9 @@ function socialKitValue(env: SocialKitSettingsEnv, name: SocialKitSettingName): 
 }
 
 export function readSocialKitSettings(env: SocialKitSettingsEnv): SocialKitSettings {
-  return {
-    wechatAppId: socialKitValue(env, 'EXPO_PUBLIC_WECHAT_APP_ID'),
-    wechatAppSecret: socialKitValue(env, 'EXPO_PUBLIC_WECHAT_APP_SECRET'),
-    universalLink: socialKitValue(env, 'EXPO_PUBLIC_SOCIAL_UNIVERSAL_LINK'),
-    weiboAppKey: socialKitValue(env, 'EXPO_PUBLIC_WEIBO_APP_KEY'),
-    weiboAppSecret: socialKitValue(env, 'EXPO_PUBLIC_WEIBO_APP_SECRET'),
-    weiboRedirectUri: socialKitValue(env, 'EXPO_PUBLIC_WEIBO_REDIRECT_URI'),
-    qqAppId: socialKitValue(env, 'EXPO_PUBLIC_QQ_APP_ID'),
-    qqAppKey: socialKitValue(env, 'EXPO_PUBLIC_QQ_APP_KEY'),
-  };
+  return Object.fromEntries(
+    SOCIAL_KIT_SETTINGS.map((setting) => [setting.field, socialKitValue(env, setting.name)]),
+  ) as SocialKitSettings;
 }
 
 /**

@@ -2,7 +2,9 @@ import { HttpRefusal, type Reply, successReply } from '../http/replies';
 import { type Handler } from '../http/router';
 import { storedNickName } from '../nickNames';
 import { type AccountStore } from '../store/AccountStore';
-import { type Provider, type ProviderTokens } from '../store/ProviderTokens';
+import { type ProviderTokens } from '../store/ProviderTokens';
+
+import { SIGN_IN_KIT, type SignInKitId } from '@/shared/signInKits';
 
 /**
  * Sign-in with what a provider handed the app: the carrier's one-click token, and the WeChat,
@@ -28,23 +30,16 @@ function avatarUrl(candidate: string | undefined): string | null {
   }
 }
 
-const REFUSALS: Readonly<Record<Exclude<Provider, 'carrier'>, string>> = {
-  wechat: '微信授权无效',
-  qq: 'QQ 授权无效',
-  weibo: '微博授权无效',
-  apple: 'Apple 授权无效',
-};
-
 /** Uses up `token`, bound to `externalId` where the exchange names one, and signs its identity in. */
 function exchange(
   { accounts, tokens }: ProviderSignInParts,
-  provider: keyof typeof REFUSALS,
+  provider: SignInKitId,
   { token, externalId }: { token: string; externalId?: string },
   nickName: (id: string) => string,
   avatarUrl: string | null = null,
 ): Reply {
   const id = tokens.consume(provider, token, externalId);
-  if (id === undefined) throw new HttpRefusal(401, REFUSALS[provider]);
+  if (id === undefined) throw new HttpRefusal(401, SIGN_IN_KIT[provider].serverRefusal);
   const profile = { nickName: nickName(id), avatarUrl };
   return successReply(accounts.signIn(accounts.findOrCreateByIdentity(provider, id, profile)));
 }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 
 import { HttpRefusal, type Reply, successReply } from '../http/replies';
 import { type RequestContext, type Route } from '../http/router';
-import { type ProviderTokens } from '../store/ProviderTokens';
+import { type Provider, type ProviderTokens } from '../store/ProviderTokens';
 import { randomToken } from '../store/secrets';
 
 import { phoneField } from './formFields';
@@ -54,6 +54,9 @@ export function appleSubject(subject: string): string {
   return `apple.${derived('apple', subject, 32)}`;
 }
 
+/** Where the simulated parts ask a provider, by the key its tokens are stored under. */
+const authorizePath = (provider: Provider): string => `/sim/${provider}/authorize`;
+
 const AVATAR_PATH = /^\/sim\/avatar\/([0-9a-f]{24})\.svg$/;
 
 function avatarSvg(id: string): string {
@@ -75,7 +78,7 @@ export interface SimulationParts {
 const ROUTES: readonly Route<SimulationParts>[] = [
   {
     method: 'POST',
-    path: '/sim/wechat/authorize',
+    path: authorizePath('wechat'),
     handler: async (ctx, { tokens, base }): Promise<Reply> => {
       const subject = await subjectOf(ctx);
       const id = derived('wechat', subject);
@@ -90,13 +93,13 @@ const ROUTES: readonly Route<SimulationParts>[] = [
   },
   {
     method: 'POST',
-    path: '/sim/qq/authorize',
+    path: authorizePath('qq'),
     handler: async (ctx, { tokens }) =>
       successReply({ token: tokens.issue('qq', qqOpenId(await subjectOf(ctx))) }),
   },
   {
     method: 'POST',
-    path: '/sim/weibo/authorize',
+    path: authorizePath('weibo'),
     handler: async (ctx, { tokens }) => {
       const uid = weiboUid(await subjectOf(ctx));
       return successReply({ uid, token: tokens.issue('weibo', uid) });
@@ -104,7 +107,7 @@ const ROUTES: readonly Route<SimulationParts>[] = [
   },
   {
     method: 'POST',
-    path: '/sim/apple/authorize',
+    path: authorizePath('apple'),
     handler: async (ctx, { tokens }) => {
       const sub = appleSubject(await subjectOf(ctx));
       // The app only checks that the authorisation code is there; the identity token is
@@ -117,7 +120,7 @@ const ROUTES: readonly Route<SimulationParts>[] = [
   },
   {
     method: 'POST',
-    path: '/sim/carrier/authorize',
+    path: authorizePath('carrier'),
     handler: async (ctx, { tokens }) => {
       const mobile = phoneField(await ctx.form());
       return successReply({ token: tokens.issue('carrier', mobile) });

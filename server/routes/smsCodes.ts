@@ -5,7 +5,12 @@ import { HttpRefusal, successReply } from '../http/replies';
 import { type Handler } from '../http/router';
 import { type WrongCodeLockout } from '../http/WrongCodeLockout';
 import { type Outbox } from '../Outbox';
-import { CODE_REFUSALS, type CodeCheck, type SmsCodeBook } from '../store/SmsCodeBook';
+import {
+  CODE_REFUSALS,
+  type CodeCheck,
+  SMS_RESEND_INTERVAL_MS,
+  type SmsCodeBook,
+} from '../store/SmsCodeBook';
 
 import { phoneField } from './formFields';
 
@@ -52,9 +57,10 @@ export const sendSmsCode: Handler<SmsCodeParts> = async (ctx, parts) => {
   if (numbersWait > 0) throw throttledRefusal(TOO_MANY_CODES, numbersWait);
   const issued = codes.issue(mobile, clockPiece);
   if (!issued.ok) {
+    // A resend within the interval is told to wait the whole interval, as the app's countdown does.
     throw issued.reason === 'replay'
       ? new HttpRefusal(403, '请求校验失败')
-      : new HttpRefusal(429, TOO_MANY_CODES, { 'Retry-After': '60' });
+      : throttledRefusal(TOO_MANY_CODES, SMS_RESEND_INTERVAL_MS);
   }
   peerNumbers.record(ctx.peer, mobile);
   parts.outbox.deliver(

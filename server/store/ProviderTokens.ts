@@ -1,10 +1,12 @@
 import { type Db } from './openDatabase';
 import { randomToken, tokenDigest } from './secrets';
 
+import { type SignInKitId } from '@/shared/signInKits';
+
 export const PROVIDER_TOKEN_LIFETIME_MS = 5 * 60_000;
 
 /** The providers and the carrier that the local server stands in for. */
-export type Provider = 'wechat' | 'qq' | 'weibo' | 'apple' | 'carrier';
+export type Provider = SignInKitId | 'carrier';
 
 /**
  * Tokens this server issued while playing a provider or the carrier: random, stored hashed,

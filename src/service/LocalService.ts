@@ -1,5 +1,6 @@
 import { errorText, log } from '@/log';
 import { type HostChannel, type HostMethodCallHandler } from '@/platform/hostChannel';
+import { SIGN_IN_KIT } from '@/shared/signInKits';
 
 /**
  * The app's one named method channel to the native host layer, one instance per process.
@@ -16,10 +17,11 @@ export class LocalService {
   private static readonly _oneClickLoginMethodName = 'oneClickLogin';
 
   static readonly oneClickLoginReturnMethodName = 'oneClickLoginReturn';
-  static readonly wechatClickLoginMethodName = 'wechatLogin';
-  static readonly qqClickLoginMethodName = 'qqLogin';
-  static readonly weiboClickLoginMethodName = 'weiboLogin';
-  static readonly appleClickLoginMethodName = 'appleLogin';
+  // The host's sign-in calls, one per row of the sign-in table.
+  static readonly wechatClickLoginMethodName = SIGN_IN_KIT.wechat.hostMethod;
+  static readonly qqClickLoginMethodName = SIGN_IN_KIT.qq.hostMethod;
+  static readonly weiboClickLoginMethodName = SIGN_IN_KIT.weibo.hostMethod;
+  static readonly appleClickLoginMethodName = SIGN_IN_KIT.apple.hostMethod;
 
   private static _self: LocalService | undefined;
 

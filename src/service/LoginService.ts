@@ -26,6 +26,7 @@ import {
   type SocialPlatformId,
   type SocialUserData,
 } from '@/platform/socialKit';
+import { SIGN_IN_KIT, SIGN_IN_KITS_BY_ICON, type SignInKitId } from '@/shared/signInKits';
 
 export type LoginStartCallback = () => void;
 
@@ -39,12 +40,7 @@ export interface SignInFacilities {
 type OneClickResult = Readonly<Record<string, unknown>> | null;
 
 /** Which of the page's social sign-ins can work in this build on this phone now. */
-export interface ThirdPartyLogins {
-  readonly wechat: boolean;
-  readonly weibo: boolean;
-  readonly qq: boolean;
-  readonly apple: boolean;
-}
+export type ThirdPartyLogins = Readonly<Record<SignInKitId, boolean>>;
 
 /** Thrown for a one-click argument that is not a text holding JSON null or a JSON object. */
 export class OneClickResultError extends Error {
@@ -113,13 +109,19 @@ export class LoginService {
           (ok) => ok === true,
           () => false,
         );
-    const [wechat, weibo, qq, apple] = await Promise.all([
-      usable(() => this._socialKit.isAvailable(SocialPlatform.wechat)),
-      usable(() => this._socialKit.isAvailable(SocialPlatform.weibo)),
-      usable(() => this._socialKit.isAvailable(SocialPlatform.qq)),
-      usable(() => this._appleAuth.isAvailable()),
-    ]);
-    return { wechat, weibo, qq, apple };
+    const answers = await Promise.all(
+      SIGN_IN_KITS_BY_ICON.map(async (kit) => {
+        // The one sign-in outside the social kit is Sign in with Apple.
+        const platform = kit.socialKit?.platform;
+        const ok = await usable(() =>
+          platform === undefined
+            ? this._appleAuth.isAvailable()
+            : this._socialKit.isAvailable(platform),
+        );
+        return [kit.id, ok] as const;
+      }),
+    );
+    return Object.fromEntries(answers) as ThirdPartyLogins;
   }
 
   loginByAccount(
@@ -147,7 +149,7 @@ export class LoginService {
   loginByWechat(onSuccess: LoginSuccessCallback, onFail: LoginFailCallback): Promise<void> {
     return this._socialLogin(
       SocialPlatform.wechat,
-      'wechat login failed',
+      SIGN_IN_KIT.wechat.failureText,
       (userData) => {
         const params = this.paramsExtrator.extractWechatParams(userData);
         const icon = params.icon ? params.icon : 'empty';
@@ -162,7 +164,7 @@ export class LoginService {
   loginByQQ(onSuccess: LoginSuccessCallback, onFail: LoginFailCallback): Promise<void> {
     return this._socialLogin(
       SocialPlatform.qq,
-      'QQ login failed',
+      SIGN_IN_KIT.qq.failureText,
       (userData) => {
         const params = this.paramsExtrator.extractQQParams(userData);
         return () => this.serverService.loginByQQ(params.token, params.product);
@@ -175,7 +177,7 @@ export class LoginService {
   loginByWeibo(onSuccess: LoginSuccessCallback, onFail: LoginFailCallback): Promise<void> {
     return this._socialLogin(
       SocialPlatform.weibo,
-      'weibo login failed',
+      SIGN_IN_KIT.weibo.failureText,
       (userData) => {
         const params = this.paramsExtrator.extractWeiboParams(userData);
         return () => this.serverService.loginByWeibo(params.uid, params.token);
@@ -195,7 +197,7 @@ export class LoginService {
     }
     const identityToken = credential?.identityToken;
     if (!credential?.authorizationCode || !identityToken) {
-      this._callSafely(() => onFail('apple login failed'));
+      this._callSafely(() => onFail(SIGN_IN_KIT.apple.failureText));
       return;
     }
     // The identity token, not the authorization code, is what the server checks.

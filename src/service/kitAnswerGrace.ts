@@ -15,7 +15,7 @@ export const KIT_ANSWER_GRACE_MS = 15_000;
 /**
  * Asks the kit for the user data of one platform: its answer, or a cancel when the app has come
  * back from the background and the kit has still not answered after the grace. A user who
- * returns from WeChat, QQ or Weibo through the app switcher, or whose kit app crashed, never
+ * returns from the platform's app through the app switcher, or whose kit app crashed, never
  * gets a callback, and the page would wait for good. Leaving for the background again stops the
  * grace until the next return; "inactive" (the system's "open WeChat?" prompt) starts nothing:
  * the kit answers a declined prompt itself. When the grace gives up, the kit is told, so that

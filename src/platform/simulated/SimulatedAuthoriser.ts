@@ -1,7 +1,8 @@
 import { ChangeStore } from '@/shared/ChangeStore';
+import { type SignInKitId } from '@/shared/signInKits';
 
 /** The providers whose consent the simulated kit and the simulated Apple sign-in ask for. */
-export type AuthoriseProvider = 'wechat' | 'qq' | 'weibo' | 'apple';
+export type AuthoriseProvider = SignInKitId;
 
 export interface AuthorisePromptView {
   readonly provider: AuthoriseProvider;

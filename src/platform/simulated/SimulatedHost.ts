@@ -4,6 +4,7 @@ import { log } from '@/log';
 import { InProcessHostChannel } from '@/platform/hostChannel/InProcessHostChannel';
 import { HostChannelError, type HostChannel } from '@/platform/hostChannel/types';
 import { ChangeStore } from '@/shared/ChangeStore';
+import { type HostSignInMethod } from '@/shared/signInKits';
 
 /** The host layer's side of the login channel, as a native host would serve it. */
 export const SIM_LOGIN_CHANNEL = 'com.quorvane.kelmu/login';
@@ -11,7 +12,8 @@ export const SIM_LOGIN_CHANNEL = 'com.quorvane.kelmu/login';
 /** The number of the simulated SIM card that the carrier's one-click sign-in uses. */
 export const SIMULATED_SIM_NUMBER = '13800138000';
 
-export type SimSocialMethod = 'wechatLogin' | 'qqLogin' | 'weiboLogin' | 'appleLogin';
+/** The sheet's social buttons: each sends its sign-in's host call. */
+export type SimSocialMethod = HostSignInMethod;
 
 /** "13800138000" as the carrier screen shows it: "138****8000". */
 export function maskPhoneNumber(number: string): string {

@@ -18,6 +18,7 @@ import { isWeb } from '@/platform/env';
 import { ModalSurface } from '@/platform/modalHost';
 import { simulatedAuthoriser, simulatedHost } from '@/platform/simulated';
 import { type ScreenScaler, useScaler } from '@/scaling';
+import { SIGN_IN_KIT, SIGN_IN_KITS } from '@/shared/signInKits';
 
 const ONE_CLICK_TITLE = '本机号码一键登录';
 
@@ -39,19 +40,16 @@ function sheetRole(role: 'dialog' | 'alertdialog', name: string) {
  * already shows (its progress overlay included), so it stays on top as a native screen would.
  */
 
-const SOCIAL_BUTTONS: readonly { method: SimSocialMethod; label: string; testID: string }[] = [
-  { method: 'wechatLogin', label: '微信', testID: 'sim-one-click-wechat' },
-  { method: 'qqLogin', label: 'QQ', testID: 'sim-one-click-qq' },
-  { method: 'weiboLogin', label: '微博', testID: 'sim-one-click-weibo' },
-  { method: 'appleLogin', label: 'Apple', testID: 'sim-one-click-apple' },
-];
+const SOCIAL_BUTTONS: readonly { method: SimSocialMethod; label: string; testID: string }[] =
+  SIGN_IN_KITS.map((kit) => ({
+    method: kit.hostMethod,
+    label: kit.simulated.hostButton,
+    testID: `sim-one-click-${kit.id}`,
+  }));
 
-const PROVIDER_NAMES: Readonly<Record<AuthoriseProvider, string>> = {
-  wechat: '微信',
-  qq: 'QQ',
-  weibo: '微博',
-  apple: 'Apple ID',
-};
+function providerName(provider: AuthoriseProvider): string {
+  return SIGN_IN_KIT[provider].simulated.promptName;
+}
 
 function SheetButton(props: {
   styles: SheetStyles;
@@ -147,7 +145,7 @@ export function AuthorisePrompt({ authoriser }: { authoriser: SimulatedAuthorise
   const view = useSyncExternalStore(authoriser.prompt.subscribe, authoriser.prompt.get);
   const styles = useSheetStyles();
   if (!view) return null;
-  const question = `是否授权 Kelmu 使用你的${PROVIDER_NAMES[view.provider]}账号登录？`;
+  const question = `是否授权 Kelmu 使用你的${providerName(view.provider)}账号登录？`;
   return (
     <ModalSurface
       visible

@@ -3,47 +3,51 @@ import { type SimulatedAuthoriser } from './SimulatedAuthoriser';
 
 import { describeError, log } from '@/log';
 import {
-  SocialPlatform,
   type SocialKit,
   type SocialPlatformId,
   type SocialUserData,
   type SocialUserInfoResult,
 } from '@/platform/socialKit/types';
+import { SOCIAL_KIT_ROWS, type SocialKitId } from '@/shared/signInKits';
 
 /** Which platform's map shape the kit answers with: the one the app's reader expects. */
 export type UserDataShape = 'android' | 'ios';
 
-type SocialProvider = 'wechat' | 'qq' | 'weibo';
+const PROVIDERS = Object.fromEntries(
+  SOCIAL_KIT_ROWS.map((row) => [row.socialKit.platform, row.id]),
+) as Readonly<Record<SocialPlatformId, SocialKitId>>;
 
-const PROVIDERS: Readonly<Record<SocialPlatformId, SocialProvider>> = {
-  [SocialPlatform.wechat]: 'wechat',
-  [SocialPlatform.qq]: 'qq',
-  [SocialPlatform.weibo]: 'weibo',
-};
+type UserDataOf = (data: SimProviderData) => SocialUserData;
 
-/** The provider's data as the Android kit hands it over: JSON text under "dbInfo". */
-function androidUserData(provider: SocialProvider, data: SimProviderData): SocialUserData {
-  const dbInfo =
-    provider === 'wechat'
-      ? { unionid: data.unionid, openid: data.openid, nickname: data.nickname, icon: data.icon }
-      : provider === 'qq'
-        ? { token: data.token }
-        : { userID: data.uid, token: data.token };
-  return { dbInfo: JSON.stringify(dbInfo) };
-}
-
-/** The provider's data as the iOS kit hands it over: a "credential" map, some keys on top. */
-function iosUserData(provider: SocialProvider, data: SimProviderData): SocialUserData {
-  if (provider === 'wechat') {
-    return {
+/**
+ * Each provider's data as the kit hands it over: on Android as JSON text under "dbInfo", on iOS
+ * as a "credential" map with some keys on top.
+ */
+const USER_DATA: Readonly<Record<SocialKitId, Readonly<Record<UserDataShape, UserDataOf>>>> = {
+  wechat: {
+    android: (data) => ({
+      dbInfo: JSON.stringify({
+        unionid: data.unionid,
+        openid: data.openid,
+        nickname: data.nickname,
+        icon: data.icon,
+      }),
+    }),
+    ios: (data) => ({
       icon: data.icon,
       nickname: data.nickname,
       credential: { rawData: { unionid: data.unionid, openid: data.openid } },
-    };
-  }
-  if (provider === 'qq') return { credential: { token: data.token } };
-  return { uid: data.uid, credential: { token: data.token } };
-}
+    }),
+  },
+  qq: {
+    android: (data) => ({ dbInfo: JSON.stringify({ token: data.token }) }),
+    ios: (data) => ({ credential: { token: data.token } }),
+  },
+  weibo: {
+    android: (data) => ({ dbInfo: JSON.stringify({ userID: data.uid, token: data.token }) }),
+    ios: (data) => ({ uid: data.uid, credential: { token: data.token } }),
+  },
+};
 
 /**
  * The social sign-in kit of web and dev builds: asks the user whether to authorise, then gets
@@ -68,9 +72,7 @@ export function createSimulatedSocialKit(
       if (subject === null) return { state: 'cancel', userData: undefined };
       try {
         const data = await providers.authorize(provider, new Map([['subject', subject]]));
-        const userData =
-          shape === 'android' ? androidUserData(provider, data) : iosUserData(provider, data);
-        return { state: 'success', userData };
+        return { state: 'success', userData: USER_DATA[provider][shape](data) };
       } catch (error) {
         log(describeError(error));
         return { state: 'fail', userData: undefined };

@@ -3,13 +3,14 @@ import { httpTransport } from '@/platform/http';
 import { type HttpTransport } from '@/platform/http/types';
 import { decodeReplyBody } from '@/shared/replyDecoding';
 import { encodeFormBody, FORM_CONTENT_TYPE } from '@/shared/requestEncoding';
+import { type SignInKitId } from '@/shared/signInKits';
 
 /**
  * The stand-ins for the providers and the carrier, played by the local account server on the
  * user API base. Each authorisation is a form POST answered with
  * {"status":"success","data":{...}}; the same subject always finds the same account.
  */
-export type SimProvider = 'wechat' | 'qq' | 'weibo' | 'apple' | 'carrier';
+export type SimProvider = SignInKitId | 'carrier';
 
 export type SimProviderData = Readonly<Record<string, unknown>>;
 

@@ -1,12 +1,15 @@
+import { SOCIAL_KIT_ROWS, type SocialKitRow } from '@/shared/signInKits';
+
 /**
- * The social sign-in kit for WeChat, QQ and Weibo.
+ * The social sign-in kit, for the platforms of the sign-in table (`src/shared/signInKits.ts`)
+ * that have a `socialKit` entry.
  *
  * - `register(entries)`: iOS only, once per start, before any user-data request. One entry per
- *   platform family, in the order WeChat family (997), Sina Weibo (1), QQ family (998); each
+ *   platform family (`SocialRegistrationPlatform`), in the table's registration order; each
  *   entry's settings are the values the platform issued to the app ("app_id", "app_secret",
  *   "app_key", "redirect_uri", "app_universalLink"). Never rejects: a failure is logged once,
  *   and the user-data requests then fail on their own.
- * - `getUserInfo(platform)`: asks for the user data of WeChat (22), QQ (24) or Weibo (1) and is
+ * - `getUserInfo(platform)`: asks for the user data of one platform (`SocialPlatform`) and is
  *   answered once with a state and the user data map (undefined when the kit gives none). The
  *   map's shape is the platform's own: on Android an entry "dbInfo" holding JSON text, on iOS an
  *   entry "credential" holding a map (the keys are listed in `nativeSocialKit.ts`). Rejects with
@@ -17,24 +20,29 @@
  *   above ran out): the kit ends it and takes the next request at once. Never rejects.
  */
 
-/** The kit's identifiers of the platforms a user can sign in with. */
-export const SocialPlatform = {
-  wechat: 22,
-  qq: 24,
-  weibo: 1,
-} as const;
+type SocialPlatforms = {
+  readonly [Row in SocialKitRow as Row['id']]: Row['socialKit']['platform'];
+};
 
-export type SocialPlatformId = (typeof SocialPlatform)[keyof typeof SocialPlatform];
+type RegistrationPlatforms = {
+  readonly [
+    Row in SocialKitRow as Row['socialKit']['registration']['key']
+  ]: Row['socialKit']['registration']['family'];
+};
+
+/** The kit's identifiers of the platforms a user can sign in with (`src/shared/signInKits.ts`). */
+export const SocialPlatform = Object.fromEntries(
+  SOCIAL_KIT_ROWS.map((row) => [row.id, row.socialKit.platform]),
+) as SocialPlatforms;
+
+export type SocialPlatformId = SocialPlatforms[keyof SocialPlatforms];
 
 /** The kit's identifiers of the platform families that are registered on iOS. */
-export const SocialRegistrationPlatform = {
-  wechatFamily: 997,
-  sinaWeibo: 1,
-  qqFamily: 998,
-} as const;
+export const SocialRegistrationPlatform = Object.fromEntries(
+  SOCIAL_KIT_ROWS.map(({ socialKit: { registration } }) => [registration.key, registration.family]),
+) as RegistrationPlatforms;
 
-export type SocialRegistrationPlatformId =
-  (typeof SocialRegistrationPlatform)[keyof typeof SocialRegistrationPlatform];
+export type SocialRegistrationPlatformId = RegistrationPlatforms[keyof RegistrationPlatforms];
 
 export interface SocialKitRegistrationEntry {
   readonly platformId: SocialRegistrationPlatformId;

@@ -7,7 +7,7 @@ import { KelmuPasswordField } from './KelmuPasswordField';
 import { type AutoFill, type EnterKey, KelmuTextInput } from './KelmuTextInput';
 import { type ToastDuration, showKelmuToast } from './KelmuToast';
 import { KelmuVerificationField } from './KelmuVerificationField';
-import { type AssetPath, kitAsset } from './kitAssets';
+import { kitAsset } from './kitAssets';
 import { kitFontFamily } from './kitFonts';
 import { kitLineHeight } from './kitLineHeight';
 import { TEXT_SIZE_CAPS } from './kitTextSizeCaps';
@@ -24,6 +24,7 @@ import { type TextController } from './TextController';
 
 import { Config } from '@/config';
 import { currentScaler } from '@/scaling';
+import { SIGN_IN_KIT, type SignInKitId } from '@/shared/signInKits';
 
 export const PHONE_HINT = '手机号';
 export const PHONE_PREFIX = '+86';
@@ -208,27 +209,31 @@ export class KelmuUILib {
     );
   }
 
-  /** One icon of the social sign-in row: 5 design points of margin at each side, `label` read out. */
-  private static _socialIcon(assetPath: AssetPath, label: string, onTap: () => void): ReactElement {
+  /**
+   * One icon of the social sign-in row: the sign-in's image and name from the sign-in table, 5
+   * design points of margin at each side, the name read out.
+   */
+  private static _socialIcon(kit: SignInKitId, onTap: () => void): ReactElement {
     const s = currentScaler();
     const margin: Margin = { left: s.w(5), right: s.w(5) };
-    return CommonUILib.generateClickableIcon(assetPath, onTap, margin, label);
+    const { asset, label } = SIGN_IN_KIT[kit].icon;
+    return CommonUILib.generateClickableIcon(asset, onTap, margin, label);
   }
 
   static getWechatIcon(onTap: () => void): ReactElement {
-    return KelmuUILib._socialIcon('assets/icon_wechat.png', '微信', onTap);
+    return KelmuUILib._socialIcon('wechat', onTap);
   }
 
   static getWeiboIcon(onTap: () => void): ReactElement {
-    return KelmuUILib._socialIcon('assets/icon_weibo.png', '微博', onTap);
+    return KelmuUILib._socialIcon('weibo', onTap);
   }
 
   static getQQIcon(onTap: () => void): ReactElement {
-    return KelmuUILib._socialIcon('assets/icon_qq.png', 'QQ', onTap);
+    return KelmuUILib._socialIcon('qq', onTap);
   }
 
   static getAppleIcon(onTap: () => void): ReactElement {
-    return KelmuUILib._socialIcon('assets/icon_apple.png', 'Apple', onTap);
+    return KelmuUILib._socialIcon('apple', onTap);
   }
 
   /** Height 40, primary colour (disabled colour without a callback), white bold 16 label. */

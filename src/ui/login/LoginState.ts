@@ -17,6 +17,7 @@ import { urlLauncher } from '@/platform/urlLauncher';
 import { LocalService } from '@/service/LocalService';
 import { LoginService, type SignInFacilities, type ThirdPartyLogins } from '@/service/LoginService';
 import { ServerService } from '@/service/ServerService';
+import { SIGN_IN_KITS } from '@/shared/signInKits';
 import { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { type PageContext } from '@/ui/kit/PageContext';
@@ -52,12 +53,9 @@ const BACK_TO_ACCOUNT_LOGIN = [
 
 export const LOGIN_FAIL_TOAST = '登陆失败，请换其他登录方式';
 
-const NO_THIRD_PARTY_LOGINS: ThirdPartyLogins = {
-  wechat: false,
-  weibo: false,
-  qq: false,
-  apple: false,
-};
+const NO_THIRD_PARTY_LOGINS = Object.fromEntries(
+  SIGN_IN_KITS.map((kit) => [kit.id, false]),
+) as ThirdPartyLogins;
 
 /**
  * The login page's state: it owns the page's `ServerService`, `LoginService` and progress

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { Fragment, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { Routes, type ScreenProps } from '@/navigation/routes';
 import { focusHome } from '@/platform/focusHome';
 import { KeyboardDismissArea } from '@/platform/keyboard';
 import { useScaler } from '@/scaling';
+import { SIGN_IN_KITS_BY_ICON, type SignInKitId } from '@/shared/signInKits';
 import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
@@ -154,9 +155,18 @@ function ThirdPartyTitle({ state, lift }: { state: LoginState; lift: number }) {
   );
 }
 
+/** Each sign-in's icon with its tap handler. */
+const ICONS: Readonly<Record<SignInKitId, (state: LoginState) => ReactElement>> = {
+  wechat: (state) => KelmuUILib.getWechatIcon(() => state.onWechatIconClicked()),
+  weibo: (state) => KelmuUILib.getWeiboIcon(() => state.onWeiboIconClicked()),
+  qq: (state) => KelmuUILib.getQQIcon(() => state.onQQIconClicked()),
+  apple: (state) => KelmuUILib.getAppleIcon(() => void state.onAppleIconClicked()),
+};
+
 /**
- * WeChat, Weibo, QQ and Apple last, each only where this build can use it: a kit with its
- * settings, its module and its app; Sign in with Apple where the system offers it (iOS).
+ * The icons in the sign-in table's icon order (WeChat, Weibo, QQ, Apple last), each only where
+ * this build can use it: a kit with its settings, its module and its app; Sign in with Apple
+ * where the system offers it (iOS).
  */
 function ThirdPartyIcons({ state, lift }: { state: LoginState; lift: number }) {
   const s = useScaler();
@@ -167,10 +177,9 @@ function ThirdPartyIcons({ state, lift }: { state: LoginState; lift: number }) {
       style={[styles.bottomRow, { bottom: bottom + lift + s.h(thirdPartyMargins(state).icons) }]}
       testID="login-3rd-party-icons"
     >
-      {usable.wechat ? KelmuUILib.getWechatIcon(() => state.onWechatIconClicked()) : null}
-      {usable.weibo ? KelmuUILib.getWeiboIcon(() => state.onWeiboIconClicked()) : null}
-      {usable.qq ? KelmuUILib.getQQIcon(() => state.onQQIconClicked()) : null}
-      {usable.apple ? KelmuUILib.getAppleIcon(() => void state.onAppleIconClicked()) : null}
+      {SIGN_IN_KITS_BY_ICON.map(({ id }) =>
+        usable[id] ? <Fragment key={id}>{ICONS[id](state)}</Fragment> : null,
+      )}
     </View>
   );
 }
