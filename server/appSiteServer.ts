@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { type ConnectionLimits, createGuardedServer } from './http/connectionGuard';
 import { checkHost } from './http/loopback';
-import { refusalBody } from './http/replies';
+import { HttpRefusal, refusalBody } from './http/replies';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -201,9 +201,47 @@ function writeInPieces(res: http.ServerResponse, body: Buffer): void {
 }
 
 /**
- * Serves the exported web app from `webRoot` on its own origin. A path without a file gets
- * index.html, so the app's own routes survive a reload; files never come from outside the root.
+ * The file under `root` a GET or HEAD asks for, or the refusal of the request. A path without a
+ * file gets index.html, so the app's own routes survive a reload; files never come from outside
+ * the root.
  */
+function fileToServe(root: string, req: http.IncomingMessage): string | HttpRefusal {
+  const hostRefusal = checkHost(req.headers.host);
+  if (hostRefusal) return hostRefusal;
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    return new HttpRefusal(405, '请求方法不支持', { Allow: 'GET, HEAD' });
+  }
+  const file = resolveInside(root, (req.url ?? '/').split('?')[0]);
+  if (file === undefined) return new HttpRefusal(400, '请求地址无效');
+  if (leavesRoot(root, file)) return new HttpRefusal(404, '文件不存在');
+  if (isFile(file)) return file;
+  // Missing assets are real 404s; anything else is a route of the app.
+  if (path.extname(file) !== '' && path.extname(file) !== '.html') {
+    return new HttpRefusal(404, '文件不存在');
+  }
+  const index = path.join(root, 'index.html');
+  if (leavesRoot(root, index) || !isFile(index)) {
+    return new HttpRefusal(503, '应用尚未构建，请运行 npm start');
+  }
+  return index;
+}
+
+function sendRefusal(
+  res: http.ServerResponse,
+  headers: Readonly<Record<string, string>>,
+  status: number,
+  msg: string,
+): void {
+  const body = JSON.stringify(refusalBody(msg));
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    ...headers,
+  });
+  res.end(body);
+}
+
+/** Serves the exported web app from `webRoot` on its own origin (`fileToServe`). */
 export function createAppSiteServer(
   webRoot: string,
   limits: Partial<ConnectionLimits> = {},
@@ -211,48 +249,15 @@ export function createAppSiteServer(
 ): http.Server {
   const root = path.resolve(webRoot);
   const cache = new FileCache();
-  const sendJson = (res: http.ServerResponse, status: number, msg: string, extra = {}): void => {
-    const body = JSON.stringify(refusalBody(msg));
-    res.writeHead(status, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-      ...siteHeaders(origins()),
-      ...extra,
-    });
-    res.end(body);
-  };
+  const sendJson = (res: http.ServerResponse, status: number, msg: string, extra = {}): void =>
+    sendRefusal(res, { ...siteHeaders(origins()), ...extra }, status, msg);
   const serve = (req: http.IncomingMessage, res: http.ServerResponse): void => {
-    const hostRefusal = checkHost(req.headers.host);
-    if (hostRefusal) {
-      sendJson(res, hostRefusal.status, hostRefusal.msg);
+    const chosen = fileToServe(root, req);
+    if (chosen instanceof HttpRefusal) {
+      sendJson(res, chosen.status, chosen.msg, chosen.headers);
       return;
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendJson(res, 405, '请求方法不支持', { Allow: 'GET, HEAD' });
-      return;
-    }
-    const pathname = (req.url ?? '/').split('?')[0];
-    let file = resolveInside(root, pathname);
-    if (file === undefined) {
-      sendJson(res, 400, '请求地址无效');
-      return;
-    }
-    if (leavesRoot(root, file)) {
-      sendJson(res, 404, '文件不存在');
-      return;
-    }
-    if (!isFile(file)) {
-      // Missing assets are real 404s; anything else is a route of the app.
-      if (path.extname(file) !== '' && path.extname(file) !== '.html') {
-        sendJson(res, 404, '文件不存在');
-        return;
-      }
-      file = path.join(root, 'index.html');
-      if (leavesRoot(root, file) || !isFile(file)) {
-        sendJson(res, 503, '应用尚未构建，请运行 npm start');
-        return;
-      }
-    }
+    const file = chosen;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     let stat: fs.Stats;
     let body: Buffer | undefined;
