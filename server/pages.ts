@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Reply } from './http/replies';
+import { rawReply, type Reply } from './http/replies';
 
 /** The small pages and scripts that the local servers serve from server/public. */
 
@@ -9,11 +9,8 @@ const PUBLIC_DIR = path.join(__dirname, 'public');
 const cache = new Map<string, Buffer>();
 
 function publicFile(name: string): Buffer {
-  let content = cache.get(name);
-  if (!content) {
-    content = fs.readFileSync(path.join(PUBLIC_DIR, name));
-    cache.set(name, content);
-  }
+  const content = cache.get(name) ?? fs.readFileSync(path.join(PUBLIC_DIR, name));
+  cache.set(name, content);
   return content;
 }
 
@@ -51,17 +48,11 @@ export function htmlPage(
   const html = publicFile(name)
     .toString('utf8')
     .replace(/\{\{([A-Z_]+)\}\}/g, (_m, key: string) => escapeHtml(values[key] ?? ''));
-  return {
-    kind: 'raw',
-    status: 200,
-    contentType: 'text/html; charset=utf-8',
-    body: html,
-    headers: {
-      'Content-Security-Policy': contentSecurityPolicy(policy),
-      'Cache-Control': 'no-cache',
-      'Referrer-Policy': 'no-referrer',
-    },
-  };
+  return rawReply('text/html; charset=utf-8', html, {
+    'Content-Security-Policy': contentSecurityPolicy(policy),
+    'Cache-Control': 'no-cache',
+    'Referrer-Policy': 'no-referrer',
+  });
 }
 
 const ASSET_TYPES: Readonly<Record<string, string>> = {
@@ -70,13 +61,8 @@ const ASSET_TYPES: Readonly<Record<string, string>> = {
 };
 
 export function publicAsset(name: string): Reply {
-  return {
-    kind: 'raw',
-    status: 200,
-    contentType: ASSET_TYPES[path.extname(name)] ?? 'application/octet-stream',
-    body: publicFile(name),
-    headers: { 'Cache-Control': 'no-cache' },
-  };
+  const type = ASSET_TYPES[path.extname(name)] ?? 'application/octet-stream';
+  return rawReply(type, publicFile(name), { 'Cache-Control': 'no-cache' });
 }
 
 /** A file read once and then served from memory for an hour of browser caching. */
@@ -84,13 +70,7 @@ function cachedFileAsset(file: () => string, contentType: string): () => Reply {
   let body: Buffer | undefined;
   return () => {
     body ??= fs.readFileSync(file());
-    return {
-      kind: 'raw',
-      status: 200,
-      contentType,
-      body,
-      headers: { 'Cache-Control': 'max-age=3600' },
-    };
+    return rawReply(contentType, body, { 'Cache-Control': 'max-age=3600' });
   };
 }
 

@@ -32,6 +32,15 @@ export function jsonReply(body: unknown, status = 200): Reply {
   return { kind: 'json', status, body };
 }
 
+/** A 200 with a body that is not JSON: a page, a script, a picture. */
+export function rawReply(
+  contentType: string,
+  body: string | Buffer,
+  headers: Readonly<Record<string, string>>,
+): Reply {
+  return { kind: 'raw', status: 200, contentType, body, headers };
+}
+
 export function successReply(data?: unknown): Reply {
   return jsonReply(data === undefined ? { status: 'success' } : { status: 'success', data });
 }
