@@ -30,8 +30,8 @@ function throttles(limits: ServerLimits, clock: () => number) {
     lockout: new SignInLockout(
       {
         perPeer: passwords(limits.passwordFailuresPerPeer),
-        perAccount: passwords(limits.passwordFailuresPerAccount),
-        accountCeiling: passwords(limits.passwordFailuresAccountCeiling),
+        perKey: passwords(limits.passwordFailuresPerAccount),
+        keyCeiling: passwords(limits.passwordFailuresAccountCeiling),
       },
       clock,
     ),
@@ -39,8 +39,8 @@ function throttles(limits: ServerLimits, clock: () => number) {
     wrongCodes: new WrongCodeLockout(
       {
         perPeer: codes(limits.wrongCodesPerPeer),
-        perNumber: codes(limits.wrongCodesPerNumber),
-        numberCeiling: codes(limits.wrongCodesNumberCeiling),
+        perKey: codes(limits.wrongCodesPerNumber),
+        keyCeiling: codes(limits.wrongCodesNumberCeiling),
       },
       clock,
     ),
