@@ -79,6 +79,8 @@ const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
+type SiteHeaders = Record<string, string>;
+
 /**
  * The headers of every reply of the app site; X-Frame-Options covers browsers without CSP 2. The
  * opener policy keeps a page that opens the app from holding a handle on its window (to watch
@@ -87,7 +89,7 @@ const PERMISSIONS_POLICY = [
 function siteHeaders(
   origins: AppSiteOrigins,
   inlineScriptHashes: readonly string[] = [],
-): Record<string, string> {
+): SiteHeaders {
   return {
     'Content-Security-Policy': appContentPolicy(origins, inlineScriptHashes),
     'X-Frame-Options': 'DENY',
@@ -226,17 +228,14 @@ function fileToServe(root: string, req: http.IncomingMessage): string | HttpRefu
   return index;
 }
 
-function sendRefusal(
-  res: http.ServerResponse,
-  headers: Readonly<Record<string, string>>,
-  status: number,
-  msg: string,
-): void {
-  const body = JSON.stringify(refusalBody(msg));
-  res.writeHead(status, {
+/** A JSON refusal, with the site's headers. */
+function sendRefusal(res: http.ServerResponse, err: HttpRefusal, site: SiteHeaders): void {
+  const body = JSON.stringify(refusalBody(err.msg));
+  res.writeHead(err.status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
-    ...headers,
+    ...site,
+    ...err.headers,
   });
   res.end(body);
 }
@@ -249,14 +248,11 @@ export function createAppSiteServer(
 ): http.Server {
   const root = path.resolve(webRoot);
   const cache = new FileCache();
-  const sendJson = (res: http.ServerResponse, status: number, msg: string, extra = {}): void =>
-    sendRefusal(res, { ...siteHeaders(origins()), ...extra }, status, msg);
+  const sendJson = (res: http.ServerResponse, status: number, msg: string): void =>
+    sendRefusal(res, new HttpRefusal(status, msg), siteHeaders(origins()));
   const serve = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const chosen = fileToServe(root, req);
-    if (chosen instanceof HttpRefusal) {
-      sendJson(res, chosen.status, chosen.msg, chosen.headers);
-      return;
-    }
+    if (chosen instanceof HttpRefusal) return sendRefusal(res, chosen, siteHeaders(origins()));
     const file = chosen;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     let stat: fs.Stats;

@@ -80,7 +80,6 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
     ...throttles(deps.limits, deps.clock),
     refusalDelayMs: deps.limits.refusalDelayMs,
   };
-  // The simulated providers under /sim and the outbox reader, when the stack simulates.
   const simulated = [...SIMULATED_PROVIDER_ROUTES, OUTBOX_ROUTE];
   const routes = deps.simulation ? [...ACCOUNT_ROUTES, ...simulated] : ACCOUNT_ROUTES;
   return createRoutedServer({ ...deps, name: 'userapi', routes, parts });
