@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { rawReply, type Reply } from './http/replies';
+import { CONTENT_TYPES, rawReply, type Reply } from './http/replies';
 
 /** The small pages and scripts that the local servers serve from server/public. */
 
@@ -55,33 +55,24 @@ export function htmlPage(
   });
 }
 
-const ASSET_TYPES: Readonly<Record<string, string>> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
+const assetType = (file: string): string =>
+  CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
 
 export function publicAsset(name: string): Reply {
-  const type = ASSET_TYPES[path.extname(name)] ?? 'application/octet-stream';
-  return rawReply(type, publicFile(name), { 'Cache-Control': 'no-cache' });
+  return rawReply(assetType(name), publicFile(name), { 'Cache-Control': 'no-cache' });
 }
 
 /** A file read once and then served from memory for an hour of browser caching. */
-function cachedFileAsset(file: () => string, contentType: string): () => Reply {
-  let body: Buffer | undefined;
-  return () => {
-    body ??= fs.readFileSync(file());
-    return rawReply(contentType, body, { 'Cache-Control': 'max-age=3600' });
-  };
+function cachedFileAsset(file: () => string): () => Reply {
+  let reply: Reply | undefined;
+  const cache = { 'Cache-Control': 'max-age=3600' };
+  return () => (reply ??= rawReply(assetType(file()), fs.readFileSync(file()), cache));
 }
 
 /** The app's mark, the same file the web build serves (public/favicon.ico). */
-export const faviconAsset = cachedFileAsset(
-  () => path.join(__dirname, '..', 'public', 'favicon.ico'),
-  'image/x-icon',
+export const faviconAsset = cachedFileAsset(() =>
+  path.join(__dirname, '..', 'public', 'favicon.ico'),
 );
 
 /** The browser build of an MD5 library (js-md5), for the reset page. */
-export const md5Asset = cachedFileAsset(
-  () => require.resolve('js-md5/build/md5.min.js'),
-  'text/javascript; charset=utf-8',
-);
+export const md5Asset = cachedFileAsset(() => require.resolve('js-md5/build/md5.min.js'));
