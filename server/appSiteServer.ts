@@ -5,30 +5,8 @@ import path from 'node:path';
 
 import { type ConnectionLimits, createGuardedServer } from './http/connectionGuard';
 import { checkHost } from './http/loopback';
-import { refusalBody } from './http/replies';
+import { CONTENT_TYPES, HttpRefusal, refusalBody } from './http/replies';
 import { chooseEncoding, type EncodingChoice } from './precompressed';
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
 
 /** The other origins the web app talks to, known once the servers listen. */
 export interface AppSiteOrigins {
@@ -80,6 +58,8 @@ const PERMISSIONS_POLICY = [
   .map((feature) => `${feature}=()`)
   .join(', ');
 
+type SiteHeaders = Record<string, string>;
+
 /**
  * The headers of every reply of the app site; X-Frame-Options covers browsers without CSP 2. The
  * opener policy keeps a page that opens the app from holding a handle on its window (to watch
@@ -88,7 +68,7 @@ const PERMISSIONS_POLICY = [
 function siteHeaders(
   origins: AppSiteOrigins,
   inlineScriptHashes: readonly string[] = [],
-): Record<string, string> {
+): SiteHeaders {
   return {
     'Content-Security-Policy': appContentPolicy(origins, inlineScriptHashes),
     'X-Frame-Options': 'DENY',
@@ -202,9 +182,50 @@ function writeInPieces(res: http.ServerResponse, body: Buffer): void {
 }
 
 /**
- * Serves the exported web app from `webRoot` on its own origin. A path without a file gets
- * index.html, so the app's own routes survive a reload; files never come from outside the root.
+ * The file under `root` a GET or HEAD asks for, or the refusal of the request. A path without a
+ * file gets index.html, so the app's own routes survive a reload; files never come from outside
+ * the root.
  */
+function fileToServe(
+  root: string,
+  req: http.IncomingMessage,
+  building: () => boolean,
+): string | HttpRefusal {
+  const hostRefusal = checkHost(req.headers.host);
+  if (hostRefusal) return hostRefusal;
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    return new HttpRefusal(405, '请求方法不支持', { Allow: 'GET, HEAD' });
+  }
+  const file = resolveInside(root, (req.url ?? '/').split('?')[0]);
+  if (file === undefined) return new HttpRefusal(400, '请求地址无效');
+  if (leavesRoot(root, file)) return new HttpRefusal(404, '文件不存在');
+  if (isFile(file)) return file;
+  // Missing assets are real 404s; anything else is a route of the app.
+  if (path.extname(file) !== '' && path.extname(file) !== '.html') {
+    return new HttpRefusal(404, '文件不存在');
+  }
+  const index = path.join(root, 'index.html');
+  if (leavesRoot(root, index) || !isFile(index)) {
+    return building()
+      ? new HttpRefusal(503, '应用正在构建，请稍候', { 'Retry-After': '5' })
+      : new HttpRefusal(503, '应用尚未构建，请运行 npm start');
+  }
+  return index;
+}
+
+/** A JSON refusal, with the site's headers. */
+function sendRefusal(res: http.ServerResponse, err: HttpRefusal, site: SiteHeaders): void {
+  const body = JSON.stringify(refusalBody(err.msg));
+  res.writeHead(err.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    ...site,
+    ...err.headers,
+  });
+  res.end(body);
+}
+
+/** Serves the exported web app from `webRoot` on its own origin (`fileToServe`). */
 export function createAppSiteServer(
   webRoot: string,
   limits: Partial<ConnectionLimits> = {},
@@ -214,49 +235,12 @@ export function createAppSiteServer(
 ): http.Server {
   const root = path.resolve(webRoot);
   const cache = new FileCache();
-  const sendJson = (res: http.ServerResponse, status: number, msg: string, extra = {}): void => {
-    const body = JSON.stringify(refusalBody(msg));
-    res.writeHead(status, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(body),
-      ...siteHeaders(origins()),
-      ...extra,
-    });
-    res.end(body);
-  };
+  const sendJson = (res: http.ServerResponse, status: number, msg: string): void =>
+    sendRefusal(res, new HttpRefusal(status, msg), siteHeaders(origins()));
   const serve = (req: http.IncomingMessage, res: http.ServerResponse): void => {
-    const hostRefusal = checkHost(req.headers.host);
-    if (hostRefusal) {
-      sendJson(res, hostRefusal.status, hostRefusal.msg);
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      sendJson(res, 405, '请求方法不支持', { Allow: 'GET, HEAD' });
-      return;
-    }
-    const pathname = (req.url ?? '/').split('?')[0];
-    let file = resolveInside(root, pathname);
-    if (file === undefined) {
-      sendJson(res, 400, '请求地址无效');
-      return;
-    }
-    if (leavesRoot(root, file)) {
-      sendJson(res, 404, '文件不存在');
-      return;
-    }
-    if (!isFile(file)) {
-      // Missing assets are real 404s; anything else is a route of the app.
-      if (path.extname(file) !== '' && path.extname(file) !== '.html') {
-        sendJson(res, 404, '文件不存在');
-        return;
-      }
-      file = path.join(root, 'index.html');
-      if (leavesRoot(root, file) || !isFile(file)) {
-        if (building()) sendJson(res, 503, '应用正在构建，请稍候', { 'Retry-After': '5' });
-        else sendJson(res, 503, '应用尚未构建，请运行 npm start');
-        return;
-      }
-    }
+    const chosen = fileToServe(root, req, building);
+    if (chosen instanceof HttpRefusal) return sendRefusal(res, chosen, siteHeaders(origins()));
+    let file = chosen;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const html = type.startsWith('text/html');
     let stat: fs.Stats;

@@ -18,22 +18,17 @@ export const PORT_SETTINGS: Readonly<Record<ServiceName, { variable: string; por
 
 export const SERVICE_NAMES = Object.keys(PORT_SETTINGS) as ServiceName[];
 
-export const DEFAULT_PORTS: Readonly<Ports> = {
-  app: PORT_SETTINGS.app.port,
-  userApi: PORT_SETTINGS.userApi.port,
-  viewer: PORT_SETTINGS.viewer.port,
-  mirror: PORT_SETTINGS.mirror.port,
-  mirrorOther: PORT_SETTINGS.mirrorOther.port,
-};
+/** Each service on the port of its setting, or on `port` for all. */
+function portsOf(port?: number): Ports {
+  return Object.fromEntries(
+    SERVICE_NAMES.map((service) => [service, port ?? PORT_SETTINGS[service].port]),
+  ) as Ports;
+}
+
+export const DEFAULT_PORTS: Readonly<Ports> = portsOf();
 
 /** Every service on a port the system picks: for tests and benchmarks. */
-export const EPHEMERAL_PORTS: Readonly<Ports> = {
-  app: 0,
-  userApi: 0,
-  viewer: 0,
-  mirror: 0,
-  mirrorOther: 0,
-};
+export const EPHEMERAL_PORTS: Readonly<Ports> = portsOf(0);
 
 export const DEFAULT_DEMO_ACCOUNT: Readonly<DemoAccount> = {
   mobile: '13900139000',

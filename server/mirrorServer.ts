@@ -1,8 +1,8 @@
 import type http from 'node:http';
 
 import { type ConnectionLimits } from './http/connectionGuard';
-import { createRoutedServer, type Route } from './http/router';
-import { faviconAsset, htmlPage, type PagePolicy, publicAsset } from './pages';
+import { createRoutedServer, type Handler, type Route } from './http/router';
+import { faviconAsset, htmlPage, publicAsset } from './pages';
 
 export const MIRROR_PAGE_PATH = '/app/mirror';
 export const OTHER_PAGE_PATH = '/app/other';
@@ -20,8 +20,13 @@ export interface MirrorSiteDeps {
   log?: (line: string) => void;
 }
 
-/** The app's web build shows these pages in a frame. */
-const framed = (deps: MirrorSiteDeps): PagePolicy => ({ frameAncestors: [...deps.appOrigins()] });
+/** A page of server/public with `values`, which the app's web build shows in a frame. */
+function framedPage(
+  name: string,
+  values: (deps: MirrorSiteDeps) => Record<string, string>,
+): Handler<MirrorSiteDeps> {
+  return (_ctx, deps) => htmlPage(name, values(deps), { frameAncestors: [...deps.appOrigins()] });
+}
 
 const SHARED_ROUTES: readonly Route<MirrorSiteDeps>[] = [
   { method: 'GET', path: '/app/kelmu-bridge.js', handler: () => publicAsset('kelmu-bridge.js') },
@@ -35,23 +40,20 @@ const MIRROR_ROUTES: readonly Route<MirrorSiteDeps>[] = [
   {
     method: 'GET',
     path: MIRROR_PAGE_PATH,
-    handler: (_ctx, deps) =>
-      htmlPage(
-        'mirror.html',
-        { OTHER_PAGE_URL: `${deps.otherOrigin()}${OTHER_PAGE_PATH}` },
-        framed(deps),
-      ),
+    handler: framedPage('mirror.html', (deps) => ({
+      OTHER_PAGE_URL: `${deps.otherOrigin()}${OTHER_PAGE_PATH}`,
+    })),
   },
   { method: 'GET', path: '/app/mirror.js', handler: () => publicAsset('mirror.js') },
   {
     method: 'GET',
     path: USER_AGREEMENT_PATH,
-    handler: (_ctx, deps) => htmlPage('policy.html', { TITLE: '用户协议' }, framed(deps)),
+    handler: framedPage('policy.html', () => ({ TITLE: '用户协议' })),
   },
   {
     method: 'GET',
     path: PRIVACY_POLICY_PATH,
-    handler: (_ctx, deps) => htmlPage('policy.html', { TITLE: '隐私政策' }, framed(deps)),
+    handler: framedPage('policy.html', () => ({ TITLE: '隐私政策' })),
   },
 ];
 
@@ -60,12 +62,9 @@ const OTHER_ROUTES: readonly Route<MirrorSiteDeps>[] = [
   {
     method: 'GET',
     path: OTHER_PAGE_PATH,
-    handler: (_ctx, deps) =>
-      htmlPage(
-        'other.html',
-        { MIRROR_PAGE_URL: `${deps.mirrorOrigin()}${MIRROR_PAGE_PATH}` },
-        framed(deps),
-      ),
+    handler: framedPage('other.html', (deps) => ({
+      MIRROR_PAGE_URL: `${deps.mirrorOrigin()}${MIRROR_PAGE_PATH}`,
+    })),
   },
   { method: 'GET', path: '/app/other.js', handler: () => publicAsset('other.js') },
 ];

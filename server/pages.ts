@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Reply } from './http/replies';
+import { CONTENT_TYPES, rawReply, type Reply } from './http/replies';
 
 /** The small pages and scripts that the local servers serve from server/public. */
 
@@ -9,11 +9,8 @@ const PUBLIC_DIR = path.join(__dirname, 'public');
 const cache = new Map<string, Buffer>();
 
 function publicFile(name: string): Buffer {
-  let content = cache.get(name);
-  if (!content) {
-    content = fs.readFileSync(path.join(PUBLIC_DIR, name));
-    cache.set(name, content);
-  }
+  const content = cache.get(name) ?? fs.readFileSync(path.join(PUBLIC_DIR, name));
+  cache.set(name, content);
   return content;
 }
 
@@ -51,57 +48,31 @@ export function htmlPage(
   const html = publicFile(name)
     .toString('utf8')
     .replace(/\{\{([A-Z_]+)\}\}/g, (_m, key: string) => escapeHtml(values[key] ?? ''));
-  return {
-    kind: 'raw',
-    status: 200,
-    contentType: 'text/html; charset=utf-8',
-    body: html,
-    headers: {
-      'Content-Security-Policy': contentSecurityPolicy(policy),
-      'Cache-Control': 'no-cache',
-      'Referrer-Policy': 'no-referrer',
-    },
-  };
+  return rawReply('text/html; charset=utf-8', html, {
+    'Content-Security-Policy': contentSecurityPolicy(policy),
+    'Cache-Control': 'no-cache',
+    'Referrer-Policy': 'no-referrer',
+  });
 }
 
-const ASSET_TYPES: Readonly<Record<string, string>> = {
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
+const assetType = (file: string): string =>
+  CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
 
 export function publicAsset(name: string): Reply {
-  return {
-    kind: 'raw',
-    status: 200,
-    contentType: ASSET_TYPES[path.extname(name)] ?? 'application/octet-stream',
-    body: publicFile(name),
-    headers: { 'Cache-Control': 'no-cache' },
-  };
+  return rawReply(assetType(name), publicFile(name), { 'Cache-Control': 'no-cache' });
 }
 
 /** A file read once and then served from memory for an hour of browser caching. */
-function cachedFileAsset(file: () => string, contentType: string): () => Reply {
-  let body: Buffer | undefined;
-  return () => {
-    body ??= fs.readFileSync(file());
-    return {
-      kind: 'raw',
-      status: 200,
-      contentType,
-      body,
-      headers: { 'Cache-Control': 'max-age=3600' },
-    };
-  };
+function cachedFileAsset(file: () => string): () => Reply {
+  let reply: Reply | undefined;
+  const cache = { 'Cache-Control': 'max-age=3600' };
+  return () => (reply ??= rawReply(assetType(file()), fs.readFileSync(file()), cache));
 }
 
 /** The app's mark, the same file the web build serves (public/favicon.ico). */
-export const faviconAsset = cachedFileAsset(
-  () => path.join(__dirname, '..', 'public', 'favicon.ico'),
-  'image/x-icon',
+export const faviconAsset = cachedFileAsset(() =>
+  path.join(__dirname, '..', 'public', 'favicon.ico'),
 );
 
 /** The browser build of an MD5 library (js-md5), for the reset page. */
-export const md5Asset = cachedFileAsset(
-  () => require.resolve('js-md5/build/md5.min.js'),
-  'text/javascript; charset=utf-8',
-);
+export const md5Asset = cachedFileAsset(() => require.resolve('js-md5/build/md5.min.js'));

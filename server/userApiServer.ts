@@ -31,8 +31,8 @@ function throttles(limits: ServerLimits, clock: () => number) {
     lockout: new SignInLockout(
       {
         perPeer: passwords(limits.passwordFailuresPerPeer),
-        perAccount: passwords(limits.passwordFailuresPerAccount),
-        accountCeiling: passwords(limits.passwordFailuresAccountCeiling),
+        perKey: passwords(limits.passwordFailuresPerAccount),
+        keyCeiling: passwords(limits.passwordFailuresAccountCeiling),
       },
       clock,
     ),
@@ -40,8 +40,8 @@ function throttles(limits: ServerLimits, clock: () => number) {
     wrongCodes: new WrongCodeLockout(
       {
         perPeer: codes(limits.wrongCodesPerPeer),
-        perNumber: codes(limits.wrongCodesPerNumber),
-        numberCeiling: codes(limits.wrongCodesNumberCeiling),
+        perKey: codes(limits.wrongCodesPerNumber),
+        keyCeiling: codes(limits.wrongCodesNumberCeiling),
       },
       clock,
     ),
@@ -85,7 +85,6 @@ export function createUserApiServer(deps: UserApiDeps): http.Server {
     ...counts,
     refusalDelayMs: deps.limits.refusalDelayMs,
   };
-  // The simulated providers under /sim and the outbox reader, when the stack simulates.
   const simulated = [...SIMULATED_PROVIDER_ROUTES, OUTBOX_ROUTE];
   const routes = deps.simulation ? [...ACCOUNT_ROUTES, ...simulated] : ACCOUNT_ROUTES;
   return createRoutedServer({ ...deps, name: 'userapi', routes, parts });

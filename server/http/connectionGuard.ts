@@ -90,19 +90,76 @@ function cutWhenStalled(socket: net.Socket, limitMs: number): void {
   socket.once('close', () => clearInterval(watch));
 }
 
+const BUSY = new HttpRefusal(503, '服务器繁忙，请稍后再试', { 'Retry-After': '1' });
+const TOO_MANY = new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' });
+
+type RequestHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
 /**
- * An HTTP server that holds up under abusive clients: headers and bodies must arrive within
- * their time-outs, each peer holds a bounded number of connections, a body declared over the
- * limit is refused before "100 Continue", and every request the parser refuses (no Host, bad
- * framing, too slow) gets a JSON refusal instead of Node's empty reply, with `refusalHeaders`.
+ * What a guarded server keeps per socket: the open connections per peer and in all, the sockets
+ * already refused, and the reply each socket is writing (so that a late parser error does not
+ * write a second one).
  */
-export function createGuardedServer(
-  handler: (req: http.IncomingMessage, res: http.ServerResponse) => void,
-  limitOverrides: Partial<ConnectionLimits> = {},
-  refusalHeaders: () => Readonly<Record<string, string>> = () => ({}),
-): http.Server {
-  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...limitOverrides };
-  const server = http.createServer({
+class ConnectionGuard {
+  private readonly openByPeer = new Map<string, number>();
+  private openTotal = 0;
+  private readonly refused = new WeakSet<net.Socket>();
+  private readonly replying = new WeakMap<net.Socket, http.ServerResponse>();
+
+  constructor(
+    private readonly limits: ConnectionLimits,
+    private readonly handler: RequestHandler,
+    private readonly refusalHeaders: () => Readonly<Record<string, string>>,
+  ) {}
+
+  /** Counts a new connection, or refuses it when its peer or the server holds too many. */
+  admit(socket: net.Socket): void {
+    const peer = peerKey(socket.remoteAddress);
+    const open = this.openByPeer.get(peer) ?? 0;
+    if (this.openTotal >= this.limits.connectionsTotal) return this.refuse(socket, BUSY);
+    if (open >= this.limits.connectionsPerPeer) return this.refuse(socket, TOO_MANY);
+    this.openByPeer.set(peer, open + 1);
+    this.openTotal += 1;
+    cutWhenStalled(socket, this.limits.sendTimeoutMs);
+    socket.once('close', () => {
+      this.openTotal -= 1;
+      const left = (this.openByPeer.get(peer) ?? 1) - 1;
+      if (left <= 0) this.openByPeer.delete(peer);
+      else this.openByPeer.set(peer, left);
+    });
+  }
+
+  /** Whether a request may reach the handler: not on a refused socket, nor over the body limit. */
+  mayContinue(req: http.IncomingMessage): boolean {
+    return !this.refused.has(req.socket) && !declaredBodyTooLarge(req);
+  }
+
+  /** Hands a request to the handler, unless its socket is refused or its body too large. */
+  accept(req: http.IncomingMessage, res: http.ServerResponse): void {
+    if (!this.mayContinue(req)) return this.refuse(req.socket, new HttpRefusal(413, '请求体过大'));
+    this.replying.set(req.socket, res);
+    res.once('finish', () => {
+      if (this.replying.get(req.socket) === res) this.replying.delete(req.socket);
+    });
+    this.handler(req, res);
+  }
+
+  /** Answers what the parser refused, unless the socket has already been answered. */
+  refuseClientError(err: NodeJS.ErrnoException, socket: net.Socket): void {
+    if (this.refused.has(socket) || this.replying.get(socket)?.headersSent) socket.destroy();
+    else this.refuse(socket, clientErrorRefusal(err.code));
+  }
+
+  /** Writes `err` on the socket once; a socket already refused gets nothing more. */
+  refuse(socket: net.Socket, err: HttpRefusal): void {
+    if (this.refused.has(socket)) return;
+    this.refused.add(socket);
+    refuseOnSocket(socket, err, this.refusalHeaders());
+  }
+}
+
+function serverOptions(limits: ConnectionLimits): http.ServerOptions {
+  return {
     headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
     requestTimeout: limits.requestTimeoutMs,
     // Node looks for expired requests at this interval; its default (30 s) would let a slow
@@ -110,73 +167,36 @@ export function createGuardedServer(
     connectionsCheckingInterval: Math.max(50, Math.min(1_000, limits.headersTimeoutMs / 4)),
     // A request without a Host gets this server's refusal, not Node's empty 400.
     requireHostHeader: false,
-  });
-
-  const openByPeer = new Map<string, number>();
-  let openTotal = 0;
-  const refusedSockets = new WeakSet<net.Socket>();
-  // The reply a socket is writing, so that a late parser error does not write a second one.
-  const replying = new WeakMap<net.Socket, http.ServerResponse>();
-
-  // Runs before Node's own listener, so an extra connection is refused before it is parsed.
-  server.prependListener('connection', (socket: net.Socket) => {
-    const peer = peerKey(socket.remoteAddress);
-    const open = openByPeer.get(peer) ?? 0;
-    if (openTotal >= limits.connectionsTotal) {
-      refusedSockets.add(socket);
-      const busy = new HttpRefusal(503, '服务器繁忙，请稍后再试', { 'Retry-After': '1' });
-      refuseOnSocket(socket, busy, refusalHeaders());
-      return;
-    }
-    if (open >= limits.connectionsPerPeer) {
-      refusedSockets.add(socket);
-      const tooMany = new HttpRefusal(429, '连接过多，请稍后再试', { 'Retry-After': '1' });
-      refuseOnSocket(socket, tooMany, refusalHeaders());
-      return;
-    }
-    openByPeer.set(peer, open + 1);
-    openTotal += 1;
-    cutWhenStalled(socket, limits.sendTimeoutMs);
-    socket.once('close', () => {
-      openTotal -= 1;
-      const left = (openByPeer.get(peer) ?? 1) - 1;
-      if (left <= 0) openByPeer.delete(peer);
-      else openByPeer.set(peer, left);
-    });
-  });
-
-  const accept = (req: http.IncomingMessage, res: http.ServerResponse): void => {
-    if (refusedSockets.has(req.socket)) return;
-    if (declaredBodyTooLarge(req)) {
-      refuseOnSocket(req.socket, new HttpRefusal(413, '请求体过大'), refusalHeaders());
-      return;
-    }
-    replying.set(req.socket, res);
-    res.once('finish', () => {
-      if (replying.get(req.socket) === res) replying.delete(req.socket);
-    });
-    handler(req, res);
   };
-  server.on('request', accept);
-  server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
-    if (!refusedSockets.has(req.socket) && !declaredBodyTooLarge(req)) res.writeContinue();
-    accept(req, res);
-  });
+}
 
+/**
+ * An HTTP server that holds up under abusive clients: headers and bodies must arrive within
+ * their time-outs, each peer holds a bounded number of connections, a body declared over the
+ * limit is refused before "100 Continue", and every request the parser refuses (no Host, bad
+ * framing, too slow) gets a JSON refusal instead of Node's empty reply, with `refusalHeaders`.
+ */
+export function createGuardedServer(
+  handler: RequestHandler,
+  limitOverrides: Partial<ConnectionLimits> = {},
+  refusalHeaders: () => Readonly<Record<string, string>> = () => ({}),
+): http.Server {
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...limitOverrides };
+  const server = http.createServer(serverOptions(limits));
+  const guard = new ConnectionGuard(limits, handler, refusalHeaders);
+  // Runs before Node's own listener, so an extra connection is refused before it is parsed.
+  server.prependListener('connection', (socket: net.Socket) => guard.admit(socket));
+  server.on('request', (req, res) => guard.accept(req, res));
+  server.on('checkContinue', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (guard.mayContinue(req)) res.writeContinue();
+    guard.accept(req, res);
+  });
   // Node's own answer to an Expect it does not know is an empty 417.
   server.on('checkExpectation', (req: http.IncomingMessage) => {
-    if (refusedSockets.has(req.socket)) return;
-    refusedSockets.add(req.socket);
-    refuseOnSocket(req.socket, new HttpRefusal(417, '不支持的 Expect 请求头'), refusalHeaders());
+    guard.refuse(req.socket, new HttpRefusal(417, '不支持的 Expect 请求头'));
   });
-
   server.on('clientError', (err: NodeJS.ErrnoException, socket: net.Socket) => {
-    if (refusedSockets.has(socket) || replying.get(socket)?.headersSent) {
-      socket.destroy();
-      return;
-    }
-    refusedSockets.add(socket);
-    refuseOnSocket(socket, clientErrorRefusal(err.code), refusalHeaders());
+    guard.refuseClientError(err, socket);
   });
   return server;
 }

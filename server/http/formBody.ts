@@ -35,16 +35,13 @@ export function bodyStillComing(req: http.IncomingMessage): boolean {
 }
 
 /**
- * Reads the whole body. One over `BODY_LIMIT_BYTES` is refused as soon as it passes the limit;
- * the server then answers and closes the connection instead of reading the rest.
+ * Reads the whole body. One over `BODY_LIMIT_BYTES` is refused as soon as it passes the limit
+ * (the connection guard refuses one declared over it before a handler runs); the server then
+ * answers and closes the connection instead of reading the rest.
  */
-export function readBody(req: http.IncomingMessage): Promise<Buffer> {
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const tooLarge = new HttpRefusal(413, '请求体过大');
-    if (declaredBodyTooLarge(req)) {
-      reject(tooLarge);
-      return;
-    }
     const chunks: Buffer[] = [];
     let size = 0;
     const onData = (chunk: Buffer): void => {
@@ -68,7 +65,7 @@ export function readBody(req: http.IncomingMessage): Promise<Buffer> {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Strict `application/x-www-form-urlencoded` parsing: bad escapes and repeated names are refused. */
-export function parseFormBody(text: string): FormFields {
+function parseFormBody(text: string): FormFields {
   const fields = new Map<string, string>();
   if (text === '') return new FormFields(fields);
   for (const pair of text.split('&')) {

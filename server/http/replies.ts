@@ -18,6 +18,29 @@ export class HttpRefusal extends Error {
   }
 }
 
+/** The Content-Type of a file the servers send, by its extension. */
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
 export type Reply =
   | { kind: 'json'; status: number; body: unknown }
   | {
@@ -30,6 +53,15 @@ export type Reply =
 
 export function jsonReply(body: unknown, status = 200): Reply {
   return { kind: 'json', status, body };
+}
+
+/** A 200 with a body that is not JSON: a page, a script, a picture. */
+export function rawReply(
+  contentType: string,
+  body: string | Buffer,
+  headers: Readonly<Record<string, string>>,
+): Reply {
+  return { kind: 'raw', status: 200, contentType, body, headers };
 }
 
 export function successReply(data?: unknown): Reply {

@@ -39,9 +39,8 @@ export const signInByPassword: Handler<SignInParts> = async (ctx, parts) => {
     await pause(parts.refusalDelayMs);
     throw throttledRefusal('登录尝试次数过多，请稍后再试', wait);
   };
-  // Each try holds a place at its peer and its account until it is checked, so that tries
-  // sent at once wait for each other instead of passing the limits together. Only a wrong
-  // password is counted: a right one, or a refusal before the check, gives its places back.
+  // Only a wrong password is counted: a right one, or a fault before the check, gives its
+  // places back (`SignInLockout`).
   const admission = await lockout.admit(accountKey, ctx.peer);
   if ('waitMs' in admission) return throttled(admission.waitMs);
   let verdict: 'right' | 'wrong' | 'unchecked' = 'unchecked';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { HttpRefusal, type Reply, successReply } from '../http/replies';
+import { HttpRefusal, rawReply, type Reply, successReply } from '../http/replies';
 import { type RequestContext, type Route } from '../http/router';
 import { type Provider, type ProviderTokens } from '../store/ProviderTokens';
 import { randomToken } from '../store/secrets';
@@ -131,16 +131,11 @@ const ROUTES: readonly Route<SimulationParts>[] = [
     path: AVATAR_PATH,
     // A picture, which a page of any site may show.
     page: true,
-    handler: (ctx) => ({
-      kind: 'raw',
-      status: 200,
-      contentType: 'image/svg+xml',
-      body: avatarSvg(ctx.params[0]),
-      headers: {
+    handler: (ctx) =>
+      rawReply('image/svg+xml', avatarSvg(ctx.params[0]), {
         'Content-Security-Policy': "default-src 'none'",
         'Cache-Control': 'max-age=86400',
-      },
-    }),
+      }),
   },
 ];
 

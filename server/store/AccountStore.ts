@@ -36,6 +36,8 @@ export interface NewAccount {
 /** Sessions kept per account; older sign-in tokens stop being valid. */
 const SESSIONS_PER_ACCOUNT = 10;
 
+type Text = string | null;
+
 const COLUMNS = 'id, mobile, email, user_name, nick_name, avatar_url, sex, password_hash';
 
 export function defaultNickName(mobile: string): string {
@@ -74,27 +76,13 @@ export class AccountStore {
     private readonly db: Db,
     private readonly clock: () => number,
   ) {
-    this.byId = db.prepare<[number], AccountRow>(`SELECT ${COLUMNS} FROM accounts WHERE id = ?`);
-    this.byMobile = db.prepare<[string], AccountRow>(
-      `SELECT ${COLUMNS} FROM accounts WHERE mobile = ?`,
-    );
-    this.byEmail = db.prepare<[string], AccountRow>(
-      `SELECT ${COLUMNS} FROM accounts WHERE email = ?`,
-    );
-    this.byUserName = db.prepare<[string], AccountRow>(
-      `SELECT ${COLUMNS} FROM accounts WHERE user_name = ?`,
-    );
-    this.insertAccount = db.prepare<
-      [
-        string | null,
-        string | null,
-        string | null,
-        string | null,
-        string | null,
-        string | null,
-        number,
-      ]
-    >(
+    const byColumn = <P extends string | number>(column: string) =>
+      db.prepare<[P], AccountRow>(`SELECT ${COLUMNS} FROM accounts WHERE ${column} = ?`);
+    this.byId = byColumn<number>('id');
+    this.byMobile = byColumn<string>('mobile');
+    this.byEmail = byColumn<string>('email');
+    this.byUserName = byColumn<string>('user_name');
+    this.insertAccount = db.prepare<[Text, Text, Text, Text, Text, Text, number]>(
       `INSERT INTO accounts (mobile, email, user_name, nick_name, avatar_url, password_hash, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );

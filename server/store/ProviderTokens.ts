@@ -15,7 +15,6 @@ export type Provider = SignInKitId | 'carrier';
 export class ProviderTokens {
   private readonly insert;
   private readonly take;
-  private readonly takeBound;
   private readonly prune;
 
   constructor(
@@ -25,14 +24,10 @@ export class ProviderTokens {
     this.insert = db.prepare<[string, string, string, number]>(
       'INSERT INTO provider_tokens (token_hash, provider, external_id, expires_at) VALUES (?, ?, ?, ?)',
     );
-    this.take = db.prepare<[string, string, number], { external_id: string }>(
-      `DELETE FROM provider_tokens WHERE token_hash = ? AND provider = ? AND expires_at > ?
-       RETURNING external_id`,
-    );
-    this.takeBound = db.prepare<[string, string, string, number], { external_id: string }>(
-      `DELETE FROM provider_tokens
-       WHERE token_hash = ? AND provider = ? AND external_id = ? AND expires_at > ?
-       RETURNING external_id`,
+    // A null identity matches any: external_id is never null.
+    this.take = db.prepare<[string, string, string | null, number], { external_id: string }>(
+      `DELETE FROM provider_tokens WHERE token_hash = ? AND provider = ?
+       AND external_id = coalesce(?, external_id) AND expires_at > ? RETURNING external_id`,
     );
     this.prune = db.prepare<[number]>('DELETE FROM provider_tokens WHERE expires_at <= ?');
   }
@@ -50,11 +45,7 @@ export class ProviderTokens {
    * must have been issued for that identity; a mismatch leaves the token untouched.
    */
   consume(provider: Provider, token: string, externalId?: string): string | undefined {
-    const now = this.clock();
-    const row =
-      externalId === undefined
-        ? this.take.get(tokenDigest(token), provider, now)
-        : this.takeBound.get(tokenDigest(token), provider, externalId, now);
+    const row = this.take.get(tokenDigest(token), provider, externalId ?? null, this.clock());
     return row?.external_id;
   }
 }

@@ -139,26 +139,18 @@ export class Db {
    */
   transaction<T>(work: () => T): () => T {
     return () => {
-      if (!this.sqlite.isTransaction) {
-        this.sqlite.exec('BEGIN');
-        try {
-          const result = work();
-          this.sqlite.exec('COMMIT');
-          return result;
-        } catch (err) {
-          if (this.sqlite.isTransaction) this.sqlite.exec('ROLLBACK');
-          throw err;
-        }
-      }
-      const savepoint = `nested_${++this.savepoints}`;
-      this.sqlite.exec(`SAVEPOINT ${savepoint}`);
+      const outer = !this.sqlite.isTransaction;
+      const savepoint = `nested_${this.savepoints}`;
+      this.sqlite.exec(outer ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+      this.savepoints++;
       try {
         const result = work();
-        this.sqlite.exec(`RELEASE ${savepoint}`);
+        this.sqlite.exec(outer ? 'COMMIT' : `RELEASE ${savepoint}`);
         return result;
       } catch (err) {
-        this.sqlite.exec(`ROLLBACK TO ${savepoint}`);
-        this.sqlite.exec(`RELEASE ${savepoint}`);
+        // SQLite may have rolled the whole transaction back itself (a full disk, say).
+        if (!outer) this.sqlite.exec(`ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+        else if (this.sqlite.isTransaction) this.sqlite.exec('ROLLBACK');
         throw err;
       } finally {
         this.savepoints--;

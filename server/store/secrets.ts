@@ -38,33 +38,22 @@ const scryptAsync = promisify(crypto.scrypt) as (
 
 const COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
+const MAX_MEMORY = 64 * 1024 * 1024;
 
 /** `scrypt$N$r$p$salt$key`, salt and key in base64url. */
 export async function hashPasswordDigest(digest: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scryptAsync(digest, salt, KEY_LENGTH, { ...COST, maxmem: 64 * 1024 * 1024 });
-  return [
-    'scrypt',
-    COST.N,
-    COST.r,
-    COST.p,
-    salt.toString('base64url'),
-    key.toString('base64url'),
-  ].join('$');
+  const key = await scryptAsync(digest, salt, KEY_LENGTH, { ...COST, maxmem: MAX_MEMORY });
+  const [saltText, keyText] = [salt, key].map((bytes) => bytes.toString('base64url'));
+  return ['scrypt', COST.N, COST.r, COST.p, saltText, keyText].join('$');
 }
 
 export async function verifyPasswordDigest(digest: string, record: string): Promise<boolean> {
   const parts = record.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64url');
-  const expected = Buffer.from(parts[5], 'base64url');
-  const key = await scryptAsync(digest, salt, expected.length, {
-    N,
-    r,
-    p,
-    maxmem: 64 * 1024 * 1024,
-  });
+  const [salt, expected] = parts.slice(4).map((text) => Buffer.from(text, 'base64url'));
+  const key = await scryptAsync(digest, salt, expected.length, { N, r, p, maxmem: MAX_MEMORY });
   return crypto.timingSafeEqual(key, expected);
 }
 
