@@ -59,7 +59,7 @@ module.exports = defineConfig([
             },
             {
               target: ['./src/ui', './src/service', './src/platform', './src/shared'],
-              from: ['./src/pages', './src/App.tsx', './src/main.tsx'],
+              from: ['./src/pages', './src/app'],
               message: 'The page registry and the app sit above ui/: hand what is needed down.',
             },
             { target: './src', from: './test', message: 'Test support never ships.' },

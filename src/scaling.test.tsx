@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { DesignColumn } from './DesignColumn';
 import {
   BROWSER_MAX_FACTOR,
   currentScaler,
@@ -10,7 +9,9 @@ import {
   useScaler,
   type WindowKind,
 } from './scaling';
-import { ScalingHost } from './ScalingHost';
+
+import { ScalingHost } from '@/app/ScalingHost';
+import { DesignColumn } from '@/ui/kit/DesignColumn';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { appExit } from './index';
 
-import { RootGate, showRoot } from '@/RootGate';
+import { RootGate, showRoot } from '@/app/RootGate';
 
 jest.mock('expo', () => ({
   ...jest.requireActual('expo'),

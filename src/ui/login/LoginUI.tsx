@@ -8,13 +8,13 @@ import { type LoginFacilities, LoginState } from './LoginState';
 import { AccountLoginState } from './panels/AccountLoginState';
 
 import { Config } from '@/config';
-import { DesignColumn } from '@/DesignColumn';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { focusHome } from '@/platform/focusHome';
 import { KeyboardDismissArea } from '@/platform/keyboard';
 import { useScaler } from '@/scaling';
 import { SIGN_IN_KITS_BY_ICON, type SignInKitId } from '@/shared/signInKits';
 import { DeferredMount } from '@/ui/kit/DeferredMount';
+import { DesignColumn } from '@/ui/kit/DesignColumn';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { kitWrappingLineHeight } from '@/ui/kit/kitLineHeight';

@@ -7,7 +7,6 @@ import { SplashImage } from './SplashImage';
 import { splashLogo, splashLogoFoot } from './splashImages';
 
 import { Config } from '@/config';
-import { DesignColumn } from '@/DesignColumn';
 import { errorText, log } from '@/log';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { appExit } from '@/platform/appExit';
@@ -17,6 +16,7 @@ import { preferences } from '@/platform/preferences';
 import { type SocialKit } from '@/platform/socialKit';
 import { urlLauncher } from '@/platform/urlLauncher';
 import { useScaler } from '@/scaling';
+import { DesignColumn } from '@/ui/kit/DesignColumn';
 import { getKelmuAgreementDialog } from '@/ui/kit/KelmuAgreementDialog';
 import {
   type DialogHandle,

@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 
 import { DesignColumn } from './DesignColumn';
-import { BROWSER_MAX_FACTOR, ScalerContext, ScreenScaler } from './scaling';
 
+import { BROWSER_MAX_FACTOR, ScalerContext, ScreenScaler } from '@/scaling';
 import { domRootPerTest } from '@test/domRoot';
 
 const root = domRootPerTest();

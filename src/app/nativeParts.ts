@@ -1,7 +1,7 @@
-import { expoAppleAuth, type AppleAuth } from './platform/appleAuth';
-import { openNativeHostChannel, type HostChannel } from './platform/hostChannel';
-import { loadSimulated } from './platform/simulated/loadSimulated';
-import { createNativeSocialKit, type SocialKit } from './platform/socialKit';
+import { expoAppleAuth, type AppleAuth } from '@/platform/appleAuth';
+import { openNativeHostChannel, type HostChannel } from '@/platform/hostChannel';
+import { loadSimulated } from '@/platform/simulated/loadSimulated';
+import { createNativeSocialKit, type SocialKit } from '@/platform/socialKit';
 
 /**
  * The parts of the native layer this build talks to, chosen here and nowhere else: the device's

@@ -1,10 +1,11 @@
 import { Platform } from 'react-native';
 
-import { Config, NetEnvironmentType } from './config';
 import { main } from './main';
 
+import { Config, NetEnvironmentType } from '@/config';
+
 const mockSwitch = jest.fn<Promise<void>, [boolean]>();
-jest.mock('./platform/webViewDebugging', () => ({
+jest.mock('@/platform/webViewDebugging', () => ({
   webViewDebugging: {
     setWebContentsDebuggingEnabled: (enabled: boolean) => mockSwitch(enabled),
     isWebContentsDebuggingEnabled: () => false,

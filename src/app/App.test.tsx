@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp, navigationRef } from './App';
-import { AccountInfo } from './bean/AccountInfo';
-import { useArrivedLaterPages } from './pages/pages';
 
+import { AccountInfo } from '@/bean/AccountInfo';
+import { useArrivedLaterPages } from '@/pages/pages';
 import type * as FakePreferencesModule from '@test/fakes/FakePreferences';
 import { recordLogLinesOfEachTest } from '@test/logLines';
 

@@ -1,4 +1,4 @@
-import { type SocialKit } from './platform/socialKit';
+import { type SocialKit } from '@/platform/socialKit';
 
 /**
  * Android and the web register nothing with the social kit, so the splash page gets none, and

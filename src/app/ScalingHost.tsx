@@ -1,7 +1,7 @@
 import { type ReactNode, useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import { replaceScaler, ScalerContext } from './scaling';
+import { replaceScaler, ScalerContext } from '@/scaling';
 
 /**
  * Recomputes the three factors and the pages' column (src/scaling.ts) whenever the window's

@@ -1,10 +1,11 @@
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from './App';
-import { Config, NetEnvironmentType } from './config';
-import { isAndroid } from './platform/env';
-import { webViewDebugging } from './platform/webViewDebugging';
 import { showRoot } from './RootGate';
+
+import { Config, NetEnvironmentType } from '@/config';
+import { isAndroid } from '@/platform/env';
+import { webViewDebugging } from '@/platform/webViewDebugging';
 
 /**
  * Start-up, in order: the toolkit's native binding is ready once the bundle runs (the root is

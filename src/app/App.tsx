@@ -7,13 +7,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { Routes, type RootStackParamList, type ScreenProps } from './navigation/routes';
-import { usePageHistory } from './navigation/usePageHistory';
-import { loginPage, mirrorPage, preloadPages, useArrivedLaterPages } from './pages/pages';
 import { ScalingHost } from './ScalingHost';
 import { splashSocialKit } from './splashSocialKit';
-import { AppOverlays } from './ui/AppOverlays';
-import { SplashWidget } from './ui/splash/SplashWidget';
+
+import { Routes, type RootStackParamList, type ScreenProps } from '@/navigation/routes';
+import { usePageHistory } from '@/navigation/usePageHistory';
+import { loginPage, mirrorPage, preloadPages, useArrivedLaterPages } from '@/pages/pages';
+import { AppOverlays } from '@/ui/AppOverlays';
+import { SplashWidget } from '@/ui/splash/SplashWidget';
 
 /** Light theme only: primary and background white, everything else the toolkit's defaults. */
 export const appTheme: Theme = {

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useScaler } from './scaling';
+import { useScaler } from '@/scaling';
 
 /**
  * The area a page draws in. On a portrait window that is the whole window, as the page's own
