@@ -639,6 +639,48 @@ describe('failed password sign-ins are throttled per account and per peer', () =
     expect(replies.map((r) => r.status)).toEqual(Array(12).fill(200));
   });
 
+  it('holds a peer that failed on the account at the ceiling, even after a right password reset its count', async () => {
+    const ceiling = await startTestStack({
+      clock: clock.read,
+      demoAccount: DEMO,
+      limits: { passwordFailuresAccountCeiling: 12, refusalDelayMs: 0 },
+    });
+    try {
+      const on = () => ceiling;
+      await failFromPeers(1, 100, { email: DEMO.email }, on);
+      await failFromPeers(9, 101, { email: DEMO.email }, on);
+      // The owner's right password clears the account's count of 10, not its ceiling.
+      const owner = await passwordLoginFrom('127.0.0.200', { email: DEMO.email, pw: right }, on);
+      expect(owner.status).toBe(200);
+      await failFromPeers(2, 110, { email: DEMO.email }, on);
+      // 127.0.0.100 failed on the account: with its count at 2 it would pass, the ceiling holds it.
+      const held = await passwordLoginFrom('127.0.0.100', { email: DEMO.email, pw: right }, on);
+      expect(held.status).toBe(429);
+    } finally {
+      await ceiling.stop();
+    }
+  });
+
+  it('refuses a right password when the account changed while it was being checked', async () => {
+    const { accounts } = stack;
+    const before = accounts.findByEmail(DEMO.email);
+    if (!before?.password_hash) throw new Error('the demo account has no password');
+    const findById = accounts.findById.bind(accounts);
+    // A reset lands between the first read of the row and the read after the slow check.
+    jest.spyOn(accounts, 'findById').mockImplementationOnce((id) => {
+      accounts.setPassword(id, `${before.password_hash}-reset`);
+      return findById(id);
+    });
+    try {
+      const reply = await passwordLoginFrom('127.0.0.60', { email: DEMO.email, pw: right });
+      expect(reply.status).toBe(401);
+      expect(reply.json).toEqual({ status: 'error', msg: '账号或密码错误' });
+    } finally {
+      accounts.setPassword(before.id, before.password_hash);
+      jest.restoreAllMocks();
+    }
+  });
+
   it('a right password clears the account\u2019s failures', async () => {
     await failFromPeers(9, 40, { mobile: DEMO.mobile });
     expect((await passwordLoginFrom('127.0.0.49', { mobile: DEMO.mobile, pw: right })).status).toBe(
