@@ -11,7 +11,6 @@ import { Config } from '@/config';
 import { Routes, type ScreenProps } from '@/navigation/routes';
 import { isIOS } from '@/platform/env';
 import { useScaler } from '@/scaling';
-import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { KelmuProgressOverlay } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
 import { PageContextHost, usePageContext } from '@/ui/kit/PageContext';
@@ -86,12 +85,9 @@ function LoginPage({ navigation, facilities }: Props) {
           <View style={styles.titleLayer}>{panel.getTitleWidget()}</View>
           <View style={styles.contentLayer}>{panel.getContentWidget()}</View>
         </Fragment>
-        {/* The first frame of the page shows its title and panel; the rows under them follow. */}
-        <DeferredMount>
-          {panel.show3rdPartyLogin ? <ThirdPartyTitle state={state} /> : null}
-          {panel.show3rdPartyLogin ? <ThirdPartyIcons state={state} /> : null}
-          {panel.showLawWidget ? <LawWidget state={state} /> : null}
-        </DeferredMount>
+        {panel.show3rdPartyLogin ? <ThirdPartyTitle state={state} /> : null}
+        {panel.show3rdPartyLogin ? <ThirdPartyIcons state={state} /> : null}
+        {panel.showLawWidget ? <LawWidget state={state} /> : null}
       </View>
       <KelmuProgressOverlay indicator={state.progressIndicator} />
     </View>
