@@ -14,6 +14,10 @@ const neverReload = (event: FormEvent<HTMLFormElement>) => event.preventDefault(
  * A panel's fields in a <form>, so the browser's password manager sees each password with its
  * account. Submitting it (Enter in a field) never loads another page: the panel's own button
  * does the work.
+ *
+ * Kept for the browser journeys: every journey's accessibility check fails on a password field
+ * outside a form or without its username (e2e/accessibility.ts), and the password journey
+ * submits the form and counts the page loads (e2e/journeys/passwordJourneys.ts).
  */
 export function KelmuForm({ username, children }: KelmuFormProps) {
   return (
