@@ -14,6 +14,10 @@ import { focusHome } from '@/platform/focusHome';
  * content: nothing is drawn hidden first, and the focus is moved only once the surface has been
  * drawn, so a dialog is on screen a frame sooner. The platform's <dialog> is not used: its top layer would stack the surfaces by
  * opening order rather than mount order, and put every dialog above the toasts.
+ *
+ * Kept for its tests: the stack, Escape, the inert page and the focus are held by
+ * modalSurface.web.test.tsx, src/ui/kit/pageLayers.web.test.tsx and the dialog keyboard
+ * journeys (e2e/journeys/dialogKeyboardJourneys.ts).
  */
 
 type SurfaceRole = NonNullable<ModalSurfaceProps['role']>;

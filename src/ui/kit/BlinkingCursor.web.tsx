@@ -6,6 +6,10 @@ export const CURSOR_BLINK_MS = 500;
 /**
  * The caret drawn in the code box's next empty cell. The browser blinks it with a CSS
  * animation, so no script runs and nothing is rendered again while it blinks.
+ *
+ * Kept for a bench figure (docs/bench.md, "Web twins"): the toolkit's animation has no native
+ * driver in a browser and renders the caret at each flip, so without this file the SMS code
+ * panel's React commits per second went from 1.0 to 3.0 (runs 3 and 5; 1.0 in runs 2 and 4).
  */
 export function BlinkingCursor({
   symbol = '|',

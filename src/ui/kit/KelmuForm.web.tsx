@@ -15,6 +15,10 @@ const neverReload = (event: FormEvent<HTMLFormElement>) => event.preventDefault(
  * account. Enter in a field is the field's own (its `enter`: the next field, or the panel's
  * button), taken before it would submit the form; a submission started otherwise never loads
  * another page.
+ *
+ * Kept for the browser journeys: every journey's accessibility check fails on a password field
+ * outside a form or without its username (e2e/accessibility.ts), and the password journey
+ * submits the form and counts the page loads (e2e/journeys/passwordJourneys.ts).
  */
 export function KelmuForm({ username, children }: KelmuFormProps) {
   return (

@@ -44,7 +44,9 @@ const toastConfig: ToastConfig = {
 
 // On a phone the root host is drawn from the start, beneath the modals' own hosts, since the
 // library shows a toast on the host mounted last. In a browser it is the only host, so it is
-// drawn with the first toast: the app's first paint does not wait for it.
+// drawn with the first toast: the app's first paint does not wait for it. Kept for bench
+// figures (docs/bench.md, "Web twins"): drawn from the start, it added 4 elements to the DOM
+// (666 to 670 after 10 cycles, runs 3, 5 and 6) and about 0.1 MiB of JS heap (run 6 against 10).
 const rootHostWanted = new ChangeStore<boolean>(!isWeb);
 let rootHostMounted = false;
 let waitingForRootHost: { message: string; hideAt: number } | undefined;

@@ -6,6 +6,10 @@ import { type KitScrollAreaProps } from './KitScrollArea';
  * A vertical scroll area for a dialog's body. In a browser the box scrolls by itself, so this is
  * the toolkit's scroll view without the scroll-event machinery that nothing here listens to: the
  * same box and content box, at a fraction of its cost in the dialog's first render.
+ *
+ * Kept for the cross-engine journeys: "draws the consent dialog, the one-click sheet and the
+ * login page as Chromium does" (e2e/engines/engines.journeys.ts) holds the dialog's text width
+ * in Firefox, which the content box's clipping below keeps free of a scroll bar.
  */
 export function KitScrollArea({ style, children }: KitScrollAreaProps) {
   return (

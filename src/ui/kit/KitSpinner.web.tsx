@@ -8,6 +8,10 @@ import { toColor } from '@/ui/color';
  * A circular progress spinner with a stroke of 4 (design points, 36 across). The browser turns
  * it with a CSS animation: a script-driven turn would take the page's thread every frame, and
  * with it the time a sign-in reply waits before the app can read it.
+ *
+ * Kept for a bench figure (docs/bench.md, "Web twins"): with the toolkit's turn instead, the JS
+ * heap after 10 sign-in/sign-out cycles went from 9.90 MiB to 10.01 (runs 10 and 14; 9.90 to
+ * 9.91 in the four runs with it). The reply's own figure moved within its noise.
  */
 export function KitSpinner() {
   const s = useScaler();

@@ -7,6 +7,11 @@ import { type SplashImageProps } from './SplashImage';
  * browser it is a plain image element: the browser draws it as soon as it has the file, where
  * the toolkit's image would measure its box and render twice more after the page's first paint,
  * on the way to the consent dialog.
+ *
+ * Kept for a test: the first-load journey (e2e/journeys/firstLoadJourneys.ts) holds that the
+ * document's own logo hands over to this one without a frame between them, which needs the
+ * image drawn in the page's first render; the toolkit's image draws it there only when its own
+ * cache already holds the file. The bench's "splash logo painted" times this element too.
  */
 export function SplashImage({ source, label, style }: SplashImageProps) {
   const { uri, width, height } = webAsset(source);
