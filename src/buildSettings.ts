@@ -1,4 +1,4 @@
-import { readSettings, type Settings } from './settings';
+import { readSettings, type Settings } from './appSettings';
 
 /**
  * The settings of this build. Each `process.env.EXPO_PUBLIC_*` is written out in full because

@@ -1,5 +1,5 @@
+import { type NetEnvironmentName } from './appSettings';
 import { buildSettings } from './buildSettings';
-import { type NetEnvironmentName } from './settings';
 
 /** The server environment a build talks to. Values are compared by identity only. */
 export class NetEnvironmentType {

@@ -1,17 +1,17 @@
-import * as AppleAuthentication from 'expo-apple-authentication';
+// The two modules this adapter uses, not the package's index: that also loads the sign-in
+// button, whose native view this app never draws.
+import { isAvailableAsync, signInAsync } from 'expo-apple-authentication/build/AppleAuthentication';
+import { AppleAuthenticationScope } from 'expo-apple-authentication/build/AppleAuthentication.types';
 
 import { AppleAuthError, type AppleAuth, type AppleIdCredential } from './types';
 
 /** The system's Sign in with Apple through expo-apple-authentication (iOS; refused elsewhere). */
 export const expoAppleAuth: AppleAuth = {
-  isAvailable: () => AppleAuthentication.isAvailableAsync().catch(() => false),
+  isAvailable: () => isAvailableAsync().catch(() => false),
   async requestCredential(): Promise<AppleIdCredential> {
     try {
-      const credential = await AppleAuthentication.signInAsync({
-        requestedScopes: [
-          AppleAuthentication.AppleAuthenticationScope.EMAIL,
-          AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
-        ],
+      const credential = await signInAsync({
+        requestedScopes: [AppleAuthenticationScope.EMAIL, AppleAuthenticationScope.FULL_NAME],
       });
       return {
         authorizationCode: credential.authorizationCode,

@@ -1,4 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
+import { openBrowserAsync } from 'expo-web-browser';
 
 import { isWebAddress, type UrlLauncher } from './types';
 
@@ -6,6 +6,6 @@ import { isWebAddress, type UrlLauncher } from './types';
 export const urlLauncher: UrlLauncher = {
   canLaunch: async (url) => isWebAddress(url),
   launch: async (url) => {
-    await WebBrowser.openBrowserAsync(url);
+    await openBrowserAsync(url);
   },
 };

@@ -5,7 +5,6 @@ import WebView from 'react-native-webview';
 import { type WebViewDataWipeProps } from './types';
 
 import { log } from '@/log';
-import { isAndroid } from '@/platform/env';
 
 /**
  * What the phones' web views keep between one another, and how it is cleared.
@@ -44,7 +43,7 @@ export const WIPE_SCRIPT = `(function () {
 
 const wipeDocument = `<!doctype html><meta charset="utf-8"><script>${WIPE_SCRIPT}</script>`;
 
-/** Android's wipe of `origin`; see the file's header. iOS has nothing to clear. */
+/** Android's wipe of `origin`; see the file's header (./webViewData.ios.tsx is iOS's). */
 export function WebViewDataWipe({ origin, onDone }: WebViewDataWipeProps) {
   const finished = useRef(false);
   const latest = useRef(onDone);
@@ -58,14 +57,9 @@ export function WebViewDataWipe({ origin, onDone }: WebViewDataWipeProps) {
     latest.current();
   };
   useEffect(() => {
-    if (!isAndroid) {
-      finish(undefined);
-      return;
-    }
     const deadline = setTimeout(() => finish('took too long'), WIPE_DEADLINE_MS);
     return () => clearTimeout(deadline);
   }, []);
-  if (!isAndroid) return null;
   return (
     <WebView<object>
       style={styles.hidden}

@@ -1,7 +1,9 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+// The toast host alone, not the package's index, which adds its ready-made toasts' exports.
+import { Toast } from 'react-native-toast-message/lib/src/Toast';
+import { type ToastConfig } from 'react-native-toast-message/lib/src/types';
 
 import { FLOWING_TEXT_SIZE_CAP } from './kitTextSizeCaps';
 

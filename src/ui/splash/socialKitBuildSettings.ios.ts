@@ -1,4 +1,4 @@
-import { readSocialKitSettings, type SocialKitSettings } from '@/settings';
+import { readSocialKitSettings, type SocialKitSettings } from '@/socialKitSettings';
 
 /**
  * The kit's registration settings of this iOS build, checked at start: a missing or malformed

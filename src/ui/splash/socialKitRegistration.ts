@@ -2,8 +2,8 @@ import {
   type SocialKitRegistrationEntry,
   SocialRegistrationPlatform,
 } from '@/platform/socialKit/types';
-import { type SocialKitSettings } from '@/settings';
 import { SOCIAL_KIT_ROWS, type SocialKitId } from '@/shared/signInKits';
+import { type SocialKitSettings } from '@/socialKitSettings';
 
 /** What each kit registers with, by the keys its SDK reads. */
 const REGISTRATION_SETTINGS: Readonly<

@@ -7,7 +7,8 @@ import {
   type TextInputInstance,
   View,
 } from 'react-native';
-import { CodeField } from 'react-native-confirmation-code-field';
+// The field alone, not the package's index, which also brings its cursor, mask and hooks.
+import { CodeField } from 'react-native-confirmation-code-field/esm/CodeField';
 
 import { type LoginPanelHost, LoginUIState } from './LoginUIState';
 
