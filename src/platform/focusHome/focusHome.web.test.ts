@@ -15,6 +15,12 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** The focus moves once the next frame is out. */
+async function recover(): Promise<void> {
+  focusHome.recoverLostFocus();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 const focusedLabel = () => document.activeElement?.getAttribute('aria-label') ?? null;
 
 describe('a lost focus goes home', () => {
@@ -34,36 +40,45 @@ describe('a lost focus goes home', () => {
       '<input aria-label="邮箱地址" readonly><div role="heading" aria-label="重置密码">重置密码</div>',
       '重置密码',
     ],
-  ])('%s', (_name, html, expected) => {
+  ])('%s', async (_name, html, expected) => {
     area(html);
-    focusHome.recoverLostFocus();
+    await recover();
     expect(focusedLabel()).toBe(expected);
   });
 
-  it('never takes a focus that rests on a control, nor moves into an inert area', () => {
+  it('never takes a focus that rests on a control, nor moves into an inert area', async () => {
     const home = area('<input aria-label="手机号">');
     const elsewhere = document.createElement('button');
     elsewhere.setAttribute('aria-label', '登录');
     document.body.appendChild(elsewhere);
     elsewhere.focus();
-    focusHome.recoverLostFocus();
+    await recover();
     expect(focusedLabel()).toBe('登录');
 
     elsewhere.remove();
     home.setAttribute('inert', '');
-    focusHome.recoverLostFocus();
+    await recover();
     expect(document.activeElement).toBe(document.body);
   });
 
-  it('goes to the latest area offered, and to the one beneath once that is withdrawn', () => {
+  it('waits for the frame that shows the change, calls of one frame taken together', async () => {
+    area('<input aria-label="手机号">');
+    focusHome.recoverLostFocus();
+    focusHome.recoverLostFocus();
+    expect(document.activeElement).toBe(document.body);
+    await recover();
+    expect(focusedLabel()).toBe('手机号');
+  });
+
+  it('goes to the latest area offered, and to the one beneath once that is withdrawn', async () => {
     area('<input aria-label="手机号">');
     area('<iframe aria-label="mirror"></iframe>');
-    focusHome.recoverLostFocus();
+    await recover();
     expect(focusedLabel()).toBe('mirror');
 
     offered.pop()!();
     (document.activeElement as HTMLElement).blur();
-    focusHome.recoverLostFocus();
+    await recover();
     expect(focusedLabel()).toBe('手机号');
   });
 });

@@ -36,6 +36,20 @@ function entryOf(area: HTMLElement): HTMLElement | undefined {
   return undefined;
 }
 
+/** Moves a lost focus into the latest area offered that is shown and not inert. */
+function recoverNow(): void {
+  if (!focusIsLost()) return;
+  for (let i = areas.length - 1; i >= 0; i -= 1) {
+    const area = areas[i]();
+    if (!(area instanceof HTMLElement) || !area.isConnected || !shown(area)) continue;
+    if (area.closest('[inert]') !== null) return;
+    entryOf(area)?.focus({ preventScroll: true });
+    return;
+  }
+}
+
+let scheduled = false;
+
 export const focusHome: FocusHome = {
   offer(area) {
     areas.push(area);
@@ -45,14 +59,17 @@ export const focusHome: FocusHome = {
     };
   },
 
+  // Asking what is shown lays the page out, and a focus change restyles it: inside the tap that
+  // switched the page, that work would hold back the frame that shows the switch. So the focus
+  // moves once that frame is out, the calls of one frame taken together.
   recoverLostFocus() {
-    if (!focusIsLost()) return;
-    for (let i = areas.length - 1; i >= 0; i -= 1) {
-      const area = areas[i]();
-      if (!(area instanceof HTMLElement) || !area.isConnected || !shown(area)) continue;
-      if (area.closest('[inert]') !== null) return;
-      entryOf(area)?.focus({ preventScroll: true });
-      return;
-    }
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        scheduled = false;
+        recoverNow();
+      }, 0);
+    });
   },
 };

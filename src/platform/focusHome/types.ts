@@ -7,8 +7,9 @@
  *
  * - `offer(area)`: `area` gives the page's view (a `View` ref's current value) when asked. The
  *   latest offered area that is on screen and not inert is the home. Returns the withdrawal.
- * - `recoverLostFocus()`: if the focus is lost (on the body, on nothing, or on a control no
- *   longer shown), moves it home; else nothing. A focus that rests on a control is never taken.
+ * - `recoverLostFocus()`: once the next frame is out, if the focus is lost then (on the body, on
+ *   nothing, or on a control no longer shown), moves it home; else nothing. A focus that rests
+ *   on a control is never taken.
  *
  * On the phones nothing is lost this way (the system moves its own accessibility focus), so both
  * do nothing there.
