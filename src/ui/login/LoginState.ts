@@ -17,6 +17,7 @@ import { urlLauncher } from '@/platform/urlLauncher';
 import { LocalService } from '@/service/LocalService';
 import { LoginService, type SignInFacilities, type ThirdPartyLogins } from '@/service/LoginService';
 import { ServerService } from '@/service/ServerService';
+import { ChangeStore } from '@/shared/ChangeStore';
 import { SIGN_IN_KITS } from '@/shared/signInKits';
 import { KelmuProgressIndicator } from '@/ui/kit/KelmuProgressIndicator';
 import { KelmuUILib } from '@/ui/kit/KelmuUILib';
@@ -73,7 +74,7 @@ export class LoginState implements LoginPanelHost {
   private _attached = false;
   private _disposed = false;
   private readonly _appState: AppStateSource;
-  private _thirdPartyLogins: ThirdPartyLogins | undefined;
+  private readonly _thirdPartyLogins = new ChangeStore<ThirdPartyLogins>(NO_THIRD_PARTY_LOGINS);
   private _thirdPartyQuestions = 0;
   private _stopWatchingAppState: (() => void) | undefined;
 
@@ -122,12 +123,12 @@ export class LoginState implements LoginPanelHost {
       const question = ++this._thirdPartyQuestions;
       void this.loginService.availableThirdPartyLogins().then((logins) => {
         if (question !== this._thirdPartyQuestions) return;
-        const before = this._thirdPartyLogins;
-        this._thirdPartyLogins = logins;
-        const changed =
-          before === undefined ||
-          (Object.keys(logins) as (keyof ThirdPartyLogins)[]).some((k) => logins[k] !== before[k]);
-        if (changed && !this._disposed) this._host.rebuild();
+        const before = this._thirdPartyLogins.get();
+        const changed = (Object.keys(logins) as (keyof ThirdPartyLogins)[]).some(
+          (k) => logins[k] !== before[k],
+        );
+        // Only the social rows redraw, not the page.
+        if (changed && !this._disposed) this._thirdPartyLogins.set(logins);
       });
     };
     this._stopWatchingAppState ??= this._appState.subscribe((activity) => {
@@ -138,7 +139,12 @@ export class LoginState implements LoginPanelHost {
 
   /** The social sign-ins the page draws an icon for; none until the build has answered. */
   get thirdPartyLogins(): ThirdPartyLogins {
-    return this._thirdPartyLogins ?? NO_THIRD_PARTY_LOGINS;
+    return this._thirdPartyLogins.get();
+  }
+
+  /** The same, for the rows that draw it: `get` and `subscribe` as `useSyncExternalStore` takes. */
+  get thirdPartyLoginChanges(): Pick<ChangeStore<ThirdPartyLogins>, 'get' | 'subscribe'> {
+    return this._thirdPartyLogins;
   }
 
   /** The dialogs' anchor (the remember dialog of the account-password panel). */

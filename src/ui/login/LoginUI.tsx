@@ -1,5 +1,13 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { Fragment, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  Fragment,
+  type ReactElement,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +20,7 @@ import { Routes, type ScreenProps } from '@/navigation/routes';
 import { focusHome } from '@/platform/focusHome';
 import { KeyboardDismissArea } from '@/platform/keyboard';
 import { useScaler } from '@/scaling';
+import { type ThirdPartyLogins } from '@/service/LoginService';
 import { SIGN_IN_KITS_BY_ICON, type SignInKitId } from '@/shared/signInKits';
 import { DeferredMount } from '@/ui/kit/DeferredMount';
 import { DesignColumn } from '@/ui/kit/DesignColumn';
@@ -75,9 +84,6 @@ function LoginPage({ navigation, facilities }: Props) {
   // The kit's factories read the current scaler; subscribing redraws the page at a window change.
   useScaler();
   const panel = state.getLoginUIState();
-  // The row and its title only when this build can sign in with at least one of them.
-  const showThirdParty =
-    panel.show3rdPartyLogin && Object.values(state.thirdPartyLogins).some(Boolean);
   // How far the agreement line has grown past one line (a raised text size, a browser's minimum
   // font size): the social rows above it move up by as much.
   const [lawLift, setLawLift] = useState(0);
@@ -110,8 +116,7 @@ function LoginPage({ navigation, facilities }: Props) {
         </Fragment>
         {/* The first frame of the page shows its title and panel; the rows under them follow. */}
         <DeferredMount>
-          {showThirdParty ? <ThirdPartyTitle state={state} lift={lift} /> : null}
-          {showThirdParty ? <ThirdPartyIcons state={state} lift={lift} /> : null}
+          {panel.show3rdPartyLogin ? <ThirdPartyRows state={state} lift={lift} /> : null}
           {panel.showLawWidget ? <LawWidget state={state} onLift={setLawLift} /> : null}
         </DeferredMount>
       </View>
@@ -155,6 +160,22 @@ function ThirdPartyTitle({ state, lift }: { state: LoginState; lift: number }) {
   );
 }
 
+/**
+ * The social sign-in title and icons, only when this build can sign in with at least one of
+ * them. They follow the build's answer themselves, so it redraws these rows, not the page.
+ */
+function ThirdPartyRows({ state, lift }: { state: LoginState; lift: number }) {
+  const { get, subscribe } = state.thirdPartyLoginChanges;
+  const usable = useSyncExternalStore(subscribe, get);
+  if (!Object.values(usable).some(Boolean)) return null;
+  return (
+    <>
+      <ThirdPartyTitle state={state} lift={lift} />
+      <ThirdPartyIcons state={state} lift={lift} usable={usable} />
+    </>
+  );
+}
+
 /** Each sign-in's icon with its tap handler. */
 const ICONS: Readonly<Record<SignInKitId, (state: LoginState) => ReactElement>> = {
   wechat: (state) => KelmuUILib.getWechatIcon(() => state.onWechatIconClicked()),
@@ -168,10 +189,17 @@ const ICONS: Readonly<Record<SignInKitId, (state: LoginState) => ReactElement>> 
  * this build can use it: a kit with its settings, its module and its app; Sign in with Apple
  * where the system offers it (iOS).
  */
-function ThirdPartyIcons({ state, lift }: { state: LoginState; lift: number }) {
+function ThirdPartyIcons({
+  state,
+  lift,
+  usable,
+}: {
+  state: LoginState;
+  lift: number;
+  usable: ThirdPartyLogins;
+}) {
   const s = useScaler();
   const { bottom } = useSafeAreaInsets();
-  const usable = state.thirdPartyLogins;
   return (
     <View
       style={[styles.bottomRow, { bottom: bottom + lift + s.h(thirdPartyMargins(state).icons) }]}
