@@ -5,17 +5,10 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { PageHistory, type ShownPage } from './PageHistory';
+import { PageHistory, type PageHistoryBinding, type ShownPage } from './PageHistory';
 import { type RootStackParamList } from './routes';
 
 import { browserHistory } from '@/platform/browserHistory';
-
-export interface PageHistoryBinding {
-  /** Changes when the stack must start afresh: the key of the navigation container. */
-  generation: number;
-  onReady: () => void;
-  onStateChange: (state: NavigationState | undefined) => void;
-}
 
 function shownPages(state: NavigationState | undefined): ShownPage[] {
   return (state?.routes ?? []).map((route) => ({
@@ -26,8 +19,9 @@ function shownPages(state: NavigationState | undefined): ShownPage[] {
 }
 
 /**
- * Binds the navigation stack to the browser's history where there is one (the web build); on a
- * phone it binds nothing.
+ * Binds the navigation stack to the browser's history. Only the web build has one; the phones'
+ * bundles carry `usePageHistory.ts`, which binds nothing. Kept for its tests: the history is held
+ * by PageHistory.test.ts and the Back and Forward journey (e2e/journeys/mirrorJourneys.ts).
  */
 export function usePageHistory(
   ref: NavigationContainerRefWithCurrent<RootStackParamList>,
