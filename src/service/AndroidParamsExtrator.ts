@@ -10,7 +10,6 @@ import {
 
 import { isJsonObject, ownMember } from '@/shared/json';
 
-
 /** The reader of the Android kit's user data: the values are JSON text under "dbInfo". */
 export class AndroidParamsExtrator extends ParamsExtrator {
   static readonly product = 'kelmu-android';
