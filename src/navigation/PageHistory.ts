@@ -1,3 +1,5 @@
+import { type NavigationState } from '@react-navigation/native';
+
 import { type RootStackParamList, type RouteName, Routes } from './routes';
 
 import { type BrowserHistory, type HistoryMarker } from '@/platform/browserHistory/types';
@@ -11,6 +13,14 @@ export interface PageRecord {
 /** A page on the navigation stack now; `key` tells one push of a route from another. */
 export interface ShownPage extends PageRecord {
   key: string;
+}
+
+/** What the app's root hands its navigation container: the stack's binding to the history. */
+export interface PageHistoryBinding {
+  /** Changes when the stack must start afresh: the key of the navigation container. */
+  generation: number;
+  onReady: () => void;
+  onStateChange: (state: NavigationState | undefined) => void;
 }
 
 /** What the history needs of the navigation stack. */

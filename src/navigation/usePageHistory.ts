@@ -1,54 +1,20 @@
-import {
-  type NavigationContainerRefWithCurrent,
-  type NavigationState,
-  StackActions,
-} from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { PageHistory, type ShownPage } from './PageHistory';
+import { type PageHistoryBinding } from './PageHistory';
 import { type RootStackParamList } from './routes';
 
-import { browserHistory } from '@/platform/browserHistory';
-
-export interface PageHistoryBinding {
-  /** Changes when the stack must start afresh: the key of the navigation container. */
-  generation: number;
-  onReady: () => void;
-  onStateChange: (state: NavigationState | undefined) => void;
-}
-
-function shownPages(state: NavigationState | undefined): ShownPage[] {
-  return (state?.routes ?? []).map((route) => ({
-    key: route.key,
-    name: route.name as ShownPage['name'],
-    params: route.params as ShownPage['params'],
-  }));
-}
+const NO_HISTORY: PageHistoryBinding = {
+  generation: 0,
+  onReady: () => undefined,
+  onStateChange: () => undefined,
+};
 
 /**
- * Binds the navigation stack to the browser's history where there is one (the web build); on a
- * phone it binds nothing.
+ * Phones have no browser history: the system back request reaches the pages directly, so the
+ * stack is bound to nothing (the web build's `usePageHistory.web.ts` binds it to the browser's).
  */
 export function usePageHistory(
-  ref: NavigationContainerRefWithCurrent<RootStackParamList>,
+  _ref: NavigationContainerRefWithCurrent<RootStackParamList>,
 ): PageHistoryBinding {
-  const [generation, setGeneration] = useState(0);
-  const [history] = useState(() =>
-    browserHistory
-      ? new PageHistory(browserHistory, {
-          pop: (count) => ref.dispatch(StackActions.pop(count)),
-          push: ({ name, params }) => ref.dispatch(StackActions.push(name, params)),
-          restart: () => setGeneration((g) => g + 1),
-        })
-      : null,
-  );
-  useEffect(() => {
-    history?.start();
-    return () => history?.stop();
-  }, [history]);
-  return {
-    generation,
-    onReady: () => history?.onStackChanged(shownPages(ref.getRootState())),
-    onStateChange: (state) => history?.onStackChanged(shownPages(state)),
-  };
+  return NO_HISTORY;
 }

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { AndroidParamsExtrator, IOSParamsExtrator } from './ParamsExtrator';
+import { AndroidParamsExtrator } from './AndroidParamsExtrator';
+import { IOSParamsExtrator } from './IOSParamsExtrator';
 
 import { SocialPlatform } from '@/platform/socialKit/types';
 import { startSignInKit, type SignInKit } from '@test/signInKit';

@@ -1,12 +1,7 @@
 import { askKit } from './kitAnswerGrace';
 import { LocalService } from './LocalService';
-import {
-  AndroidParamsExtrator,
-  IOSParamsExtrator,
-  ParamsExtractError,
-  type ParamsExtrator,
-  type UserDataMap,
-} from './ParamsExtrator';
+import { ParamsExtractError, type ParamsExtrator, type UserDataMap } from './ParamsExtrator';
+import { platformParamsExtrator } from './platformParamsExtrator';
 import { type JsonValue, type ServerService } from './ServerService';
 import {
   runSignInReply,
@@ -18,7 +13,6 @@ import {
 import { log } from '@/log';
 import { type AppleAuth, type AppleIdCredential } from '@/platform/appleAuth';
 import { type AppStateSource } from '@/platform/appState';
-import { isAndroid } from '@/platform/env';
 import { type HostMethodCall } from '@/platform/hostChannel';
 import {
   SocialPlatform,
@@ -91,7 +85,7 @@ export class LoginService {
     readonly localService: LocalService,
     facilities: SignInFacilities,
   ) {
-    this.paramsExtrator = isAndroid ? new AndroidParamsExtrator() : new IOSParamsExtrator();
+    this.paramsExtrator = platformParamsExtrator();
     this._socialKit = facilities.socialKit;
     this._appleAuth = facilities.appleAuth;
     this._appState = facilities.appState;

@@ -1,9 +1,6 @@
-import {
-  AndroidParamsExtrator,
-  IOSParamsExtrator,
-  ParamsExtractError,
-  type UserDataMap,
-} from './ParamsExtrator';
+import { AndroidParamsExtrator } from './AndroidParamsExtrator';
+import { IOSParamsExtrator } from './IOSParamsExtrator';
+import { ParamsExtractError, type UserDataMap } from './ParamsExtrator';
 
 const android = new AndroidParamsExtrator();
 const ios = new IOSParamsExtrator();

@@ -7,8 +7,9 @@ import { type Preferences, preferencesOver } from './types';
 let storage: AsyncStorageStatic | undefined;
 function asyncStorage(): AsyncStorageStatic {
   if (!storage) {
+    // The store itself, without the package's React hooks, which the app does not use.
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy
-    const loaded = require('@react-native-async-storage/async-storage') as {
+    const loaded = require('@react-native-async-storage/async-storage/src/AsyncStorage') as {
       default: AsyncStorageStatic;
     };
     storage = loaded.default;

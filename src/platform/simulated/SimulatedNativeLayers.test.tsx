@@ -10,12 +10,9 @@ import { createSimulatedSocialKit, type UserDataShape } from './SimulatedSocialK
 import { type HostMethodCall } from '@/platform/hostChannel/types';
 import { httpTransport } from '@/platform/http';
 import { SocialPlatform, type SocialPlatformId } from '@/platform/socialKit/types';
-import {
-  AndroidParamsExtrator,
-  IOSParamsExtrator,
-  type ParamsExtrator,
-  type UserDataMap,
-} from '@/service/ParamsExtrator';
+import { AndroidParamsExtrator } from '@/service/AndroidParamsExtrator';
+import { IOSParamsExtrator } from '@/service/IOSParamsExtrator';
+import { type ParamsExtrator, type UserDataMap } from '@/service/ParamsExtrator';
 import { recordLogLines } from '@test/logLines';
 import { json, startLoopbackServer, type Answer, type LoopbackServer } from '@test/loopbackServer';
 import { renderWithKit } from '@test/renderWithKit';

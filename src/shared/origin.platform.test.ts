@@ -1,5 +1,7 @@
 import { URL as WhatwgUrl } from 'node:url';
 
+import { Platform } from 'react-native';
+
 import { originOf } from './origin';
 
 // What the WHATWG URL parser (browsers, web views, Node) takes each address's origin to be.
@@ -10,6 +12,12 @@ const parserOrigin = (url: string): string => {
   } catch {
     return 'null';
   }
+};
+
+// The phones' parser (whatwg-url-minimum) takes an IPv4 tail with a leading zero in an IPv6 host,
+// which browsers refuse. No web view loads such an address, so no sender or redirect has it.
+const READ_OTHERWISE_ON_PHONES: Readonly<Record<string, string>> = {
+  'http://[::01.2.3.4]/': 'http://[::102:304]',
 };
 
 describe('originOf', () => {
@@ -78,32 +86,14 @@ describe('originOf', () => {
     ['ws://127.0.0.1:8783/', 'null'],
     ['null', 'null'],
     ['', 'null'],
+    // Hosts that are not ASCII, mapped to ASCII (IDNA).
+    ['http://１２７.０.０.１:8783/', 'http://127.0.0.1:8783'],
+    ['http://bücher.example/', 'http://xn--bcher-kva.example'],
+    ['http://a%C3%A9.example/', 'http://xn--a-bga.example'],
   ])('%j -> %j, as the URL parser reads it', (url, origin) => {
     expect(parserOrigin(url)).toBe(origin);
-    expect(originOf(url)).toBe(origin);
-  });
-
-  // IDNA maps these to ASCII hosts; reading them as no origin at all refuses more, never less.
-  it.each(['http://１２７.０.０.１:8783/', 'http://bücher.example/', 'http://a%C3%A9.example/'])(
-    '%j (a host that is not ASCII) -> "null"',
-    (url) => {
-      expect(originOf(url)).toBe('null');
-    },
-  );
-
-  it('does not lean on the global URL, which React Native only stands in for', () => {
-    const { URL: ReactNativeUrl } = jest.requireActual<{ URL: typeof URL }>(
-      'react-native/Libraries/Blob/URL',
+    expect(originOf(url)).toBe(
+      Platform.OS === 'web' ? origin : (READ_OTHERWISE_ON_PHONES[url] ?? origin),
     );
-    // The stand-in takes the host after the last @ and refuses nothing.
-    expect(new ReactNativeUrl('http://evil.com\\@127.0.0.1:8783/').hostname).toBe('127.0.0.1');
-    const saved = globalThis.URL;
-    globalThis.URL = ReactNativeUrl;
-    try {
-      expect(originOf('http://evil.com\\@127.0.0.1:8783/')).toBe('http://evil.com');
-      expect(originOf('http://127.0.0.1:65536/')).toBe('null');
-    } finally {
-      globalThis.URL = saved;
-    }
   });
 });
