@@ -2,7 +2,8 @@
  * Draws the app's images (our own artwork) as SVG and rasterises each one at 1x, 2x and 3x into
  * assets/, the native projects' images (app icon, launch screen) once at their pixel size
  * into assets/native/, and the web favicon (the mark at 16, 32 and 48 pixels) into
- * public/favicon.ico, with a copy of the splash logo in public/ for the web document. Run after
+ * public/favicon.ico, and the splash logo into the web document (inline, in public/index.html)
+ * with a copy in public/ for a document without it. Run after
  * changing a drawing and commit the images:
  *
  *   npx tsx scripts/generate-assets.ts
@@ -10,7 +11,7 @@
  * Rasterising uses headless Chromium (Debian's /usr/bin/chromium, or the executable named by
  * CHROMIUM_PATH) through playwright-core, with a transparent background.
  */
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -280,11 +281,12 @@ async function main(): Promise<void> {
       });
     }
     writeFileSync(join(__dirname, '..', 'public', 'favicon.ico'), icoOf(favicons));
-    // The web document draws the splash logo from the site's root before the bundle arrives.
+    // The web document draws the splash logo before the bundle arrives, from inside itself.
     copyFileSync(
       join(outDir, 'splash_logo.png'),
       join(__dirname, '..', 'public', 'splash_logo.png'),
     );
+    embedLaunchLogo(readFileSync(join(outDir, 'splash_logo.png')));
     await page.close();
   } finally {
     await browser.close();
@@ -298,3 +300,12 @@ main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
+
+/** Writes `png` as the source of the document's launch logo (`#kelmu-launch img`). */
+function embedLaunchLogo(png: Buffer): void {
+  const file = join(__dirname, '..', 'public', 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const launch = /(<div id="kelmu-launch"[^>]*>\s*<img\s+src=")[^"]*(")/;
+  if (!launch.test(html)) throw new Error(`no launch logo in ${file}`);
+  writeFileSync(file, html.replace(launch, `$1data:image/png;base64,${png.toString('base64')}$2`));
+}

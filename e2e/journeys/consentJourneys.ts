@@ -13,7 +13,8 @@ export function consentJourneys(world: () => E2eWorld): void {
         await app.page.getByRole('img', { name: 'Kelmu' }).first().waitFor();
         await app.heading('用户隐私保护提示').waitFor();
         await app.expectAccessible('the consent dialog over the splash page');
-        // The splash images fetched early at start are the ones the page draws, each once.
+        // The splash images fetched early at start are the ones the page draws, each once: the
+        // foot alone, since the logo comes inside the document.
         const splash = await app.page.evaluate(() => ({
           fetched: performance
             .getEntriesByType('resource')
@@ -24,7 +25,7 @@ export function consentJourneys(world: () => E2eWorld): void {
             .map((image) => image.currentSrc)
             .filter((source) => source.includes('/splash_logo')),
         }));
-        expect(splash.fetched).toHaveLength(2);
+        expect(splash.fetched).toHaveLength(1);
         expect([...splash.drawn].sort()).toEqual([...splash.fetched].sort());
         expect(
           await app.page.evaluate(() => [document.documentElement.lang, document.title]),

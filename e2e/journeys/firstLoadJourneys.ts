@@ -33,12 +33,8 @@ function recordLogoFrames(): void {
   const frames: boolean[] = [];
   window.kelmuLogoFrames = frames;
   const drawn = (): boolean =>
-    [...document.querySelectorAll('img')].some(
-      (image) =>
-        image.isConnected &&
-        image.complete &&
-        image.naturalWidth > 0 &&
-        new URL(image.src).pathname === '/splash_logo.png',
+    [...document.querySelectorAll<HTMLImageElement>('img[alt="Kelmu"]')].some(
+      (image) => image.isConnected && image.complete && image.naturalWidth > 0,
     );
   const sample = (): void => {
     const now = drawn();
@@ -88,6 +84,9 @@ export function firstLoadJourneys(world: () => E2eWorld): void {
             });
             await requested;
             const before = await launchLogo.boundingBox();
+            await launchLogo.evaluate((image) => {
+              (window as { kelmuLaunchLogo?: Element }).kelmuLaunchLogo = image;
+            });
             expect(await page.locator('#root').innerHTML()).toBe('');
 
             await context.unroute('**/_expo/static/js/web/index-*.js');
@@ -97,6 +96,13 @@ export function firstLoadJourneys(world: () => E2eWorld): void {
             const after = await pageLogo.boundingBox();
             expect(await page.locator('#kelmu-launch').count()).toBe(0);
             expectSameBox(after, before);
+            // The very element the document drew, with the image inside the document.
+            expect(
+              await pageLogo.evaluate(
+                (image) => image === (window as { kelmuLaunchLogo?: Element }).kelmuLaunchLogo,
+              ),
+            ).toBe(true);
+            expect(await pageLogo.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
             const frames = await page.evaluate(() => window.kelmuLogoFrames ?? []);
             expect(frames.length).toBeGreaterThan(0);
             expect(frames.filter((shown) => !shown)).toHaveLength(0);

@@ -1,20 +1,43 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { type ImageSourcePropType } from 'react-native';
 
 import { type SplashImageProps } from './SplashImage';
+
+import { launchLogo } from '@/platform/launchScreen/launchLogo.web';
 
 /**
  * One of the splash page's images, at its natural size and never larger than its box. In the
  * browser it is a plain image element: the browser draws it as soon as it has the file, where
  * the toolkit's image would measure its box and render twice more after the page's first paint,
- * on the way to the consent dialog.
+ * on the way to the consent dialog. The image the document's launch screen already shows (the
+ * logo) is that very element, moved here in the page's first render: a new element would load
+ * the image again, and its late frame would hold back the consent dialog's.
  *
  * Kept for a test: the first-load journey (e2e/journeys/firstLoadJourneys.ts) holds that the
- * document's own logo hands over to this one without a frame between them, which needs the
- * image drawn in the page's first render; the toolkit's image draws it there only when its own
- * cache already holds the file. The bench's "splash logo painted" times this element too.
+ * document's own logo hands over to this one without a frame between them, on the same spot.
+ * The bench's "splash logo painted" times this element too.
  */
 export function SplashImage({ source, label, style }: SplashImageProps) {
   const { uri, width, height } = webAsset(source);
+  const marginBottom = typeof style?.marginBottom === 'number' ? style.marginBottom : undefined;
+  const [takesOver] = useState(() => uri !== undefined && launchLogo.address() === uri);
+  const spot = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (!takesOver || !spot.current) return;
+    launchLogo.moveInto(spot.current, {
+      label,
+      style: {
+        maxWidth: '100%',
+        maxHeight: '100%',
+        objectFit: 'contain',
+        marginBottom: marginBottom === undefined ? '' : `${marginBottom}px`,
+      },
+    });
+    // Taken once: the element then stays in the spot and leaves with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [takesOver]);
+  // The spot draws no box of its own: the image is laid out as a child of the page's box.
+  if (takesOver) return <span ref={spot} style={{ display: 'contents' }} />;
   return (
     <img
       src={uri}
@@ -23,12 +46,7 @@ export function SplashImage({ source, label, style }: SplashImageProps) {
       alt={label ?? ''}
       aria-hidden={label === undefined ? true : undefined}
       draggable={false}
-      style={{
-        maxWidth: '100%',
-        maxHeight: '100%',
-        objectFit: 'contain',
-        marginBottom: typeof style?.marginBottom === 'number' ? style.marginBottom : undefined,
-      }}
+      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', marginBottom }}
     />
   );
 }

@@ -9,10 +9,13 @@ import { kitAsset } from '@/ui/kit/kitAssets';
 export { splashLogo };
 export const splashLogoFoot = kitAsset('assets/splash_logo_foot.png');
 
-/** The address of an image the browser fetches (a web build's assets); none for bundled ones. */
+/**
+ * The address of an image the browser fetches (a web build's assets); none for bundled ones, nor
+ * for one the document holds inside itself (the logo in a browser).
+ */
 function fetchedUri(source: ImageSourcePropType): string | undefined {
   if (typeof source !== 'object' || source === null || !('uri' in source)) return undefined;
-  return typeof source.uri === 'string' ? source.uri : undefined;
+  return typeof source.uri === 'string' && !source.uri.startsWith('data:') ? source.uri : undefined;
 }
 
 /**
