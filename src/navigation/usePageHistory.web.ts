@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { PageHistory, type PageHistoryBinding, type ShownPage } from './PageHistory';
 import { type RootStackParamList } from './routes';
 
-import { browserHistory } from '@/platform/browserHistory';
+import { browserHistory } from '@/platform/browserHistory/index.web';
 
 function shownPages(state: NavigationState | undefined): ShownPage[] {
   return (state?.routes ?? []).map((route) => ({
@@ -27,22 +27,21 @@ export function usePageHistory(
   ref: NavigationContainerRefWithCurrent<RootStackParamList>,
 ): PageHistoryBinding {
   const [generation, setGeneration] = useState(0);
-  const [history] = useState(() =>
-    browserHistory
-      ? new PageHistory(browserHistory, {
-          pop: (count) => ref.dispatch(StackActions.pop(count)),
-          push: ({ name, params }) => ref.dispatch(StackActions.push(name, params)),
-          restart: () => setGeneration((g) => g + 1),
-        })
-      : null,
+  const [history] = useState(
+    () =>
+      new PageHistory(browserHistory, {
+        pop: (count) => ref.dispatch(StackActions.pop(count)),
+        push: ({ name, params }) => ref.dispatch(StackActions.push(name, params)),
+        restart: () => setGeneration((g) => g + 1),
+      }),
   );
   useEffect(() => {
-    history?.start();
-    return () => history?.stop();
+    history.start();
+    return () => history.stop();
   }, [history]);
   return {
     generation,
-    onReady: () => history?.onStackChanged(shownPages(ref.getRootState())),
-    onStateChange: (state) => history?.onStackChanged(shownPages(state)),
+    onReady: () => history.onStackChanged(shownPages(ref.getRootState())),
+    onStateChange: (state) => history.onStackChanged(shownPages(state)),
   };
 }
