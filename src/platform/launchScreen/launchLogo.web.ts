@@ -9,7 +9,7 @@ export interface TakenLogo {
   /** The image's accessible name; absent, it is hidden from assistive technologies. */
   label?: string;
   /** Its style as the page's own image would have it. */
-  style: Partial<Record<'maxWidth' | 'maxHeight' | 'objectFit' | 'marginBottom', string>>;
+  style: Partial<CSSStyleDeclaration>;
 }
 
 /**
@@ -22,17 +22,16 @@ export const launchLogo = {
   /** The image's address while the launch screen shows it; otherwise undefined. */
   address: (): string | undefined => launchLogoElement()?.getAttribute('src') ?? undefined,
   /**
-   * Moves the launch screen's image into `spot`, drawn as `logo`; false when it is gone. The
+   * Moves the launch screen's image, if it is still there, into `spot`, drawn as `logo`. The
    * launch screen's own box stays until `launchScreen.hide()`.
    */
-  moveInto(spot: HTMLElement, logo: TakenLogo): boolean {
+  moveInto(spot: HTMLElement, logo: TakenLogo): void {
     const image = launchLogoElement();
-    if (!image) return false;
+    if (!image) return;
     image.alt = logo.label ?? '';
     image.draggable = false;
     if (logo.label === undefined) image.setAttribute('aria-hidden', 'true');
     Object.assign(image.style, logo.style);
     spot.appendChild(image);
-    return true;
   },
 };

@@ -26,12 +26,7 @@ export function SplashImage({ source, label, style }: SplashImageProps) {
     if (!takesOver || !spot.current) return;
     launchLogo.moveInto(spot.current, {
       label,
-      style: {
-        maxWidth: '100%',
-        maxHeight: '100%',
-        objectFit: 'contain',
-        marginBottom: marginBottom === undefined ? '' : `${marginBottom}px`,
-      },
+      style: { ...FIT, marginBottom: marginBottom === undefined ? '' : `${marginBottom}px` },
     });
     // Taken once: the element then stays in the spot and leaves with it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -46,10 +41,13 @@ export function SplashImage({ source, label, style }: SplashImageProps) {
       alt={label ?? ''}
       aria-hidden={label === undefined ? true : undefined}
       draggable={false}
-      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', marginBottom }}
+      style={{ ...FIT, marginBottom }}
     />
   );
 }
+
+/** Natural size, never larger than the box. */
+const FIT = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' } as const;
 
 /** A web build's image asset: its address and its size at scale 1. */
 function webAsset(source: ImageSourcePropType): { uri?: string; width?: number; height?: number } {
